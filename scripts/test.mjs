@@ -1,0 +1,50 @@
+// npm test: every gate in turn: lint, types, unit, server, the three target builds, end to end.
+import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
+import { ensureChromium, root, run } from './lib.mjs'
+
+const reports = join(root, 'test-results')
+rmSync(reports, { recursive: true, force: true })
+mkdirSync(reports, { recursive: true })
+const chromium = ensureChromium()
+
+const vitest = (name, config) => [
+  'npx',
+  ['vitest', 'run', '--config', config, '--reporter=default', '--reporter=json', `--outputFile.json=${join(reports, `${name}.json`)}`],
+]
+
+const steps = [
+  ['lint', 'npx', ['eslint', '.']],
+  ['types', 'npx', ['vue-tsc', '--noEmit']],
+  ['unit', ...vitest('unit', 'vitest.config.ts')],
+  ['server', ...vitest('server', 'server/vitest.config.ts')],
+  ['build h5', 'npm', ['run', 'build:h5']],
+  ['build app', 'npm', ['run', 'build:app']],
+  ['build mp-weixin', 'npm', ['run', 'build:mp-weixin']],
+  ['build h5 with stand-ins', 'npm', ['run', 'build:h5:standin']],
+  ['e2e', ...vitest('e2e', 'test/e2e/vitest.config.ts')],
+]
+
+let failed
+for (const [name, cmd, args] of steps) {
+  console.log(`\n── ${name} ──`)
+  try {
+    await run(cmd, args, { env: { CHROMIUM_PATH: chromium } })
+  } catch (e) {
+    failed = `${name}: ${e.message}`
+    break
+  }
+}
+
+let passed = 0
+let failedTests = 0
+for (const name of ['unit', 'server', 'e2e']) {
+  const file = join(reports, `${name}.json`)
+  if (!existsSync(file)) continue
+  const r = JSON.parse(readFileSync(file, 'utf8'))
+  passed += r.numPassedTests ?? 0
+  failedTests += r.numFailedTests ?? 0
+}
+if (failed) console.error(`\nFAILED at ${failed}`)
+console.log(`\n${passed} passed, ${failedTests} failed`)
+process.exit(failed || failedTests ? 1 : 0)

@@ -1,0 +1,113 @@
+/** The stand-in server: signed operations under /api/v2/, the H5 app, pictures and stand-in controls. */
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { existsSync, readdirSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { OPERATIONS, OP_NAMES, type OpName } from '../../src/common/operations'
+import { verifySigned } from '../../src/common/sign'
+import type { ServerConfig } from './config'
+import { openDatabase, type DB } from './db'
+import { intParam, OpError, textParam, type Handler, type Handlers, type OpContext } from './ops/kit'
+import { memberByToken } from './members'
+
+export const NOT_YET = '该功能暂未开放'
+
+export interface StandinDeps {
+  app: FastifyInstance
+  db: DB
+  config: ServerConfig
+}
+
+async function loadModules<T>(dir: string, exclude: string[] = []): Promise<T[]> {
+  if (!existsSync(dir)) return []
+  const files = readdirSync(dir)
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.d.ts') && !exclude.includes(f))
+    .sort()
+  const mods: T[] = []
+  for (const f of files) mods.push((await import(pathToFileURL(resolve(dir, f)).href)) as T)
+  return mods
+}
+
+export function originOf(req: FastifyRequest): string {
+  const host = req.headers.host ?? '127.0.0.1'
+  return `${req.protocol}://${host}`
+}
+
+export interface BuiltServer {
+  app: FastifyInstance
+  db: DB
+  config: ServerConfig
+}
+
+export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
+  const db = await openDatabase(config)
+  const app = Fastify({ logger: false, bodyLimit: config.bodyLimit })
+
+  const handlers: Handlers = {}
+  for (const mod of await loadModules<{ handlers?: Handlers }>(resolve(import.meta.dirname, 'ops'), ['kit.ts'])) {
+    for (const [name, handler] of Object.entries(mod.handlers ?? {})) {
+      if (!OP_NAMES.includes(name as OpName)) throw new Error(`handler for an unknown operation: ${name}`)
+      if (handlers[name as OpName]) throw new Error(`two handlers for ${name}`)
+      ;(handlers as Record<string, unknown>)[name] = handler
+    }
+  }
+
+  app.setErrorHandler((err, _req, reply) => {
+    const e = err as { code?: string; statusCode?: number }
+    if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.status(413).send({ code: 0, msg: '请求内容过大' })
+    if (e.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.status(415).send({ code: 0, msg: '请求格式错误' })
+    if (e.statusCode && e.statusCode < 500) return reply.status(e.statusCode).send({ code: 0, msg: '请求格式错误' })
+    console.error('[server] unexpected error:', err instanceof Error ? err.message : String(err))
+    return reply.status(500).send({ code: 0, msg: '服务器开小差了,请稍后再试' })
+  })
+
+  for (const name of OP_NAMES) {
+    app.post(OPERATIONS[name], async (req, reply) => {
+      const body = req.body
+      const check = verifySigned(body, config.signSecret, Date.now(), config.signWindow)
+      if (!check.ok) return reply.send({ code: 0, msg: check.reason })
+      const handler = handlers[name] as Handler<OpName> | undefined
+      if (!handler) return reply.send({ code: 0, msg: NOT_YET })
+      const params = body as Record<string, unknown>
+      const origin = originOf(req)
+      const token = (): string => textParam(params, 'token')
+      const ctx: OpContext = {
+        params,
+        db,
+        config,
+        now: () => Math.floor(Date.now() / 1000),
+        member: (msg = '请先登录') => {
+          const m = memberByToken(db, token())
+          if (!m) throw new OpError(msg)
+          return m
+        },
+        optionalMember: () => memberByToken(db, token()),
+        asset: (p) => (/^https?:\/\//.test(p) || p === '' ? p : `${origin}${p.startsWith('/') ? '' : '/'}${p}`),
+        text: (n, o) => textParam(params, n, o),
+        int: (n, o) => intParam(params, n, o),
+      }
+      try {
+        // Handlers are synchronous and run in one transaction: a refusal rolls back all they wrote,
+        // and no other request interleaves with them.
+        const result = db.transaction(() => handler(ctx))()
+        return reply.send({ code: 1, msg: 'ok', ...result })
+      } catch (e) {
+        if (e instanceof OpError) return reply.send({ ...e.extra, code: 0, msg: e.message })
+        throw e
+      }
+    })
+  }
+  app.all('/api/*', async (_req, reply) => reply.status(404).send({ code: 0, msg: '接口不存在' }))
+
+  if (config.standin) {
+    for (const mod of await loadModules<{ register?: (deps: StandinDeps) => void }>(resolve(import.meta.dirname, 'standin'))) {
+      mod.register?.({ app, db, config })
+    }
+  }
+
+  const roots = [config.publicRoot, ...(existsSync(config.webRoot) ? [config.webRoot] : [])]
+  await app.register(fastifyStatic, { root: roots, prefix: '/', index: ['index.html'] })
+  app.addHook('onClose', async () => db.close())
+  return { app, db, config }
+}

@@ -1,0 +1,50 @@
+import { resolve } from 'node:path'
+import { loadSettings } from '../../config/env'
+
+export interface ServerConfig {
+  port: number
+  host: string
+  dbFile: string
+  signSecret: string
+  signWindow: number
+  standin: boolean
+  webRoot: string
+  publicRoot: string
+  dyClientKey: string
+  dyClientSecret: string
+  wxAppId: string
+  claimDailyQuota: number
+  claimPoints: number
+  bodyLimit: number
+}
+
+export const ROOT = resolve(import.meta.dirname, '../..')
+
+function int(v: string | undefined, fallback: number): number {
+  const n = Number(v)
+  return Number.isInteger(n) && n >= 0 ? n : fallback
+}
+
+/** Settings from env/server.env.example, env/server.env and the environment, in rising priority. */
+export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  const s = loadSettings('server', ROOT)
+  const config: ServerConfig = {
+    port: int(s.PORT, 8080),
+    host: s.HOST || '127.0.0.1',
+    dbFile: resolve(ROOT, s.DB_FILE || 'data/zarvi.sqlite'),
+    signSecret: s.SIGN_SECRET ?? '',
+    signWindow: int(s.SIGN_WINDOW, 300),
+    standin: s.STANDIN === '1',
+    webRoot: resolve(ROOT, s.WEB_ROOT || 'dist/standin/h5'),
+    publicRoot: resolve(ROOT, 'server/public'),
+    dyClientKey: s.DY_CLIENT_KEY ?? '',
+    dyClientSecret: s.DY_CLIENT_SECRET ?? '',
+    wxAppId: s.WX_APPID ?? '',
+    claimDailyQuota: int(s.CLAIM_DAILY_QUOTA, 3),
+    claimPoints: int(s.CLAIM_POINTS, 800),
+    bodyLimit: int(s.BODY_LIMIT, 65536),
+    ...overrides,
+  }
+  if (!/^[a-z]+[0-9]+$/.test(config.signSecret)) throw new Error('SIGN_SECRET must be lower-case letters followed by digits')
+  return config
+}

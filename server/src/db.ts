@@ -1,0 +1,44 @@
+/** The embedded database: opened at DB_FILE, migrated (schema and demo data) in file-name order. */
+import Database from 'better-sqlite3'
+import { mkdirSync, readdirSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import type { ServerConfig } from './config'
+
+export type DB = Database.Database
+
+export interface Migration {
+  up(db: DB, config: ServerConfig): void
+}
+
+const MIGRATIONS_DIR = resolve(import.meta.dirname, 'migrations')
+
+async function loadMigrations(): Promise<Array<{ name: string; migration: Migration }>> {
+  const files = readdirSync(MIGRATIONS_DIR)
+    .filter((f) => /^\d{3}_[\w-]+\.ts$/.test(f))
+    .sort()
+  const out: Array<{ name: string; migration: Migration }> = []
+  for (const file of files) {
+    const mod = (await import(pathToFileURL(resolve(MIGRATIONS_DIR, file)).href)) as Migration
+    out.push({ name: file.replace(/\.ts$/, ''), migration: mod })
+  }
+  return out
+}
+
+export async function openDatabase(config: ServerConfig): Promise<DB> {
+  mkdirSync(dirname(config.dbFile), { recursive: true })
+  const db = new Database(config.dbFile)
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  db.exec('CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
+  const applied = new Set((db.prepare('SELECT name FROM migrations').all() as Array<{ name: string }>).map((r) => r.name))
+  for (const { name, migration } of await loadMigrations()) {
+    if (applied.has(name)) continue
+    db.transaction(() => {
+      migration.up(db, config)
+      db.prepare('INSERT INTO migrations (name, applied_at) VALUES (?, ?)').run(name, Math.floor(Date.now() / 1000))
+    })()
+  }
+  return db
+}

@@ -1,0 +1,126 @@
+/** Members, their tokens and the record `getUserInfo` hands out. */
+import type { DB } from './db'
+import type { MemberInfo } from '../../src/common/types/member'
+import { newToken, tokenHash } from './secrets'
+
+export interface MemberRow {
+  id: number
+  mobile: string
+  password_hash: string | null
+  nick_name: string
+  avatar: string
+  wx_nick_name: string
+  wx_avatar: string
+  unionid: string
+  dy_openid: string
+  dy_nick_name: string
+  dy_avatar: string
+  dy_access_token: string
+  dy_client_token: string
+  dy_access_expire: number
+  dy_client_expire: number
+  dy_uid: string
+  invite_code: string
+  inviter_id: number | null
+  vip: number
+  credit1: number
+  integral: number
+  zfb_account: string
+  name: string
+  sex: number
+  birthday: string
+  address: string
+  created_at: number
+}
+
+export function memberByToken(db: DB, token: string): MemberRow | undefined {
+  if (!token) return undefined
+  return db
+    .prepare('SELECT m.* FROM members m JOIN tokens t ON t.member_id = m.id WHERE t.token_hash = ?')
+    .get(tokenHash(token)) as MemberRow | undefined
+}
+
+export function memberById(db: DB, id: number): MemberRow | undefined {
+  return db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined
+}
+
+export function memberByMobile(db: DB, mobile: string): MemberRow | undefined {
+  return db.prepare('SELECT * FROM members WHERE mobile = ?').get(mobile) as MemberRow | undefined
+}
+
+export function issueToken(db: DB, memberId: number, now: number): string {
+  const token = newToken()
+  db.prepare('INSERT INTO tokens (token_hash, member_id, created_at) VALUES (?, ?, ?)').run(tokenHash(token), memberId, now)
+  return token
+}
+
+/**
+ * Counters shown on the personal centre, computed from the data. Areas that add counted records
+ * register a counter here.
+ */
+export type Counter = (db: DB, member: MemberRow) => Partial<Record<'fans_num' | 'video_num' | 'task_num' | 'my_task_num', number>>
+const counters: Counter[] = []
+export function addCounter(counter: Counter): void {
+  counters.push(counter)
+}
+
+export function fansCount(db: DB, memberId: number): number {
+  const row = db
+    .prepare(
+      `SELECT COUNT(*) AS n FROM members WHERE inviter_id = @id
+         OR inviter_id IN (SELECT id FROM members WHERE inviter_id = @id)`,
+    )
+    .get({ id: memberId }) as { n: number }
+  return row.n
+}
+
+/** Douyin authorisation counts as expired once the access token has run out. */
+export function douyinExpired(member: MemberRow, now: number): boolean {
+  return member.dy_openid !== '' && member.dy_access_expire > 0 && member.dy_access_expire < now
+}
+
+export function memberInfo(db: DB, member: MemberRow, now: number): MemberInfo {
+  const level = db.prepare('SELECT name, ratio FROM vip_levels WHERE level <= ? ORDER BY level DESC LIMIT 1').get(member.vip) as
+    | { name: string; ratio: number }
+    | undefined
+  const info: MemberInfo = {
+    id: member.id,
+    mobile: member.mobile,
+    nick_name: member.nick_name,
+    avatar: member.avatar,
+    wx_nick_name: member.wx_nick_name,
+    wx_avatar: member.wx_avatar,
+    unionid: member.unionid,
+    dy_openid: member.dy_openid,
+    dy_nick_name: member.dy_nick_name,
+    dy_avatar: member.dy_avatar,
+    is_refresh_dy: douyinExpired(member, now),
+    dy_uid: member.dy_uid,
+    invite_code: member.invite_code,
+    vip: member.vip,
+    vip_info: level ? { name: level.name, ratio: level.ratio } : { name: '普通用户', ratio: 100 },
+    credit1: member.credit1,
+    integral: member.integral,
+    fans_num: fansCount(db, member.id),
+    video_num: 0,
+    task_num: 0,
+    my_task_num: 0,
+    zfb_account: member.zfb_account,
+    name: member.name,
+    sex: member.sex,
+    birthday: member.birthday,
+    address: member.address,
+  }
+  for (const counter of counters) Object.assign(info, counter(db, member))
+  return info
+}
+
+/** Records a points movement and changes the balance; refuses to go below zero. */
+export function movePoints(db: DB, memberId: number, change: number, reason: string, now: number): boolean {
+  const res = db
+    .prepare('UPDATE members SET credit1 = credit1 + @change WHERE id = @id AND credit1 + @change >= 0')
+    .run({ id: memberId, change })
+  if (res.changes !== 1) return false
+  db.prepare('INSERT INTO point_log (member_id, change, reason, created_at) VALUES (?, ?, ?, ?)').run(memberId, change, reason, now)
+  return true
+}

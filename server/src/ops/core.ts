@@ -1,0 +1,63 @@
+/** App information, device registration, password login and the member record. */
+import { defineOps, OpError } from './kit'
+import { checkPassword } from '../secrets'
+import { issueToken, memberByMobile, memberInfo } from '../members'
+import type { WebConfig, VersionInfo } from '../../../src/common/types/config'
+import type { DB } from '../db'
+
+export function readWebConfig(db: DB): WebConfig {
+  const row = db.prepare("SELECT value FROM settings WHERE key = 'web_config'").get() as { value: string } | undefined
+  return row ? (JSON.parse(row.value) as WebConfig) : {}
+}
+
+function versionOf(db: DB, platform: 'android' | 'ios', asset: (p: string) => string): VersionInfo {
+  const row = db.prepare('SELECT version, apk_url, describe FROM app_versions WHERE platform = ?').get(platform) as
+    | { version: string; apk_url: string; describe: string }
+    | undefined
+  if (!row) return {}
+  return { version: row.version, apk_url: row.apk_url ? asset(row.apk_url) : '', describe: row.describe }
+}
+
+const DEVICE_TYPES = new Set(['android', 'ios'])
+
+function saveDevice(db: DB, deviceId: string, deviceType: string, memberId: number | null, now: number): void {
+  if (!deviceId) return
+  db.prepare(
+    `INSERT INTO devices (device_id, device_type, member_id, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (device_id, device_type) DO UPDATE SET member_id = excluded.member_id, updated_at = excluded.updated_at`,
+  ).run(deviceId, deviceType, memberId, now)
+}
+
+export const handlers = defineOps({
+  getWebConfig: ({ db, asset }) => {
+    const config = readWebConfig(db)
+    const guide = Array.isArray(config.guide) ? config.guide.map((p) => asset(String(p))) : []
+    return { ...config, guide, msg: 'ok' }
+  },
+  getVersion: ({ db, asset }) => ({ info: versionOf(db, 'android', asset) }),
+  getiosVersion: ({ db, asset }) => ({ info: versionOf(db, 'ios', asset) }),
+  setDevice: (ctx) => {
+    const member = ctx.member()
+    const type = ctx.text('device_type')
+    if (!DEVICE_TYPES.has(type)) throw new OpError('设备类型错误')
+    saveDevice(ctx.db, ctx.text('device_id', { max: 200 }), type, member.id, ctx.now())
+    return { msg: 'ok' }
+  },
+  setDeviceIndex: (ctx) => {
+    const type = ctx.text('device_type')
+    if (!DEVICE_TYPES.has(type)) throw new OpError('设备类型错误')
+    saveDevice(ctx.db, ctx.text('device_id', { max: 200 }), type, null, ctx.now())
+    return { msg: 'ok' }
+  },
+  login: (ctx) => {
+    const phone = ctx.text('phone', { required: '请输入手机号' })
+    const password = ctx.text('password', { required: '请输入密码', max: 64 })
+    const member = memberByMobile(ctx.db, phone)
+    if (!member || !checkPassword(password, member.password_hash)) throw new OpError('账号或密码错误')
+    return { token: issueToken(ctx.db, member.id, ctx.now()), msg: '登录成功' }
+  },
+  getUserInfo: (ctx) => {
+    const member = ctx.member('获取异常')
+    return { info: memberInfo(ctx.db, member, ctx.now()) }
+  },
+})

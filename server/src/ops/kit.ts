@@ -1,0 +1,66 @@
+/** What every operation handler gets, and how it refuses. */
+import type { DB } from '../db'
+import type { ServerConfig } from '../config'
+import type { OpName } from '../../../src/common/operations'
+import type { ReplyOf } from '../../../src/common/types/ops'
+import type { MemberRow } from '../members'
+
+/** A refusal: answered as code 0 with this `msg`; the handler's transaction is rolled back. */
+export class OpError extends Error {
+  constructor(
+    message: string,
+    public readonly extra: Record<string, unknown> = {},
+  ) {
+    super(message)
+  }
+}
+
+export interface OpContext {
+  /** the verified request members, as sent (untrusted: read them through the helpers) */
+  params: Record<string, unknown>
+  db: DB
+  config: ServerConfig
+  /** seconds */
+  now(): number
+  /** the member of `token`, or a refusal with `msg` (default "请先登录") */
+  member(msg?: string): MemberRow
+  /** the member of `token`, if any */
+  optionalMember(): MemberRow | undefined
+  /** an absolute address on this server for a stored path such as /demo/guide/1.svg */
+  asset(path: string): string
+  text(name: string, opts?: { required?: string; max?: number }): string
+  int(name: string, opts?: { min?: number; max?: number; fallback?: number; required?: string }): number
+}
+
+type ReplyBody<K extends OpName> = Omit<ReplyOf<K>, 'code' | 'state'> & { code?: number | string; msg?: string }
+/** Synchronous: it runs inside one database transaction. */
+export type Handler<K extends OpName> = (ctx: OpContext) => ReplyBody<K>
+export type Handlers = { [K in OpName]?: Handler<K> }
+
+export function defineOps<T extends Handlers>(ops: T): T {
+  return ops
+}
+
+export function textParam(params: Record<string, unknown>, name: string, opts: { required?: string; max?: number } = {}): string {
+  const v = params[name]
+  const s = typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+  if (!s && opts.required) throw new OpError(opts.required)
+  if (opts.max !== undefined && s.length > opts.max) throw new OpError(`${name} 过长`)
+  return s
+}
+
+export function intParam(
+  params: Record<string, unknown>,
+  name: string,
+  opts: { min?: number; max?: number; fallback?: number; required?: string } = {},
+): number {
+  const v = params[name]
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  if (!Number.isInteger(n)) {
+    if (opts.required) throw new OpError(opts.required)
+    return opts.fallback ?? 0
+  }
+  if (opts.min !== undefined && n < opts.min) return opts.fallback ?? opts.min
+  if (opts.max !== undefined && n > opts.max) return opts.max
+  return n
+}

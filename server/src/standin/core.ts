@@ -1,0 +1,23 @@
+/** Stand-in controls for tests and demos (only when STANDIN=1). */
+import type { StandinDeps } from '../app'
+import { readWebConfig } from '../ops/core'
+
+export function register({ app, db }: StandinDeps): void {
+  app.get('/standin/health', async () => ({ ok: true }))
+
+  /** Merges members into the remote configuration. */
+  app.post('/standin/web-config', async (req, reply) => {
+    const body = req.body
+    if (!body || typeof body !== 'object' || Array.isArray(body)) return reply.status(400).send({ code: 0, msg: '请求格式错误' })
+    const next = { ...readWebConfig(db), ...(body as Record<string, unknown>) }
+    db.prepare("INSERT INTO settings (key, value) VALUES ('web_config', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value").run(
+      JSON.stringify(next),
+    )
+    return { code: 1, config: next }
+  })
+
+  /** The devices registered so far. */
+  app.get('/standin/devices', async () => ({
+    list: db.prepare('SELECT device_id, device_type, member_id FROM devices ORDER BY updated_at').all(),
+  }))
+}

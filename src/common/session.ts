@@ -1,0 +1,49 @@
+/** The login and logout steps shared by every login page and the settings page. */
+import { api } from './api'
+import { useAuth } from './auth'
+import { store } from './storage'
+import type { CurrentUser } from './types/member'
+
+export const HOME_TAB = '/pages/index/index'
+
+/** The login token, or undefined while nobody is logged in. */
+export function accessToken(): string | undefined {
+  return useAuth().auth_token.accessToken || undefined
+}
+
+export function isLoggedIn(): boolean {
+  return useAuth().current_user.hasLogin === true
+}
+
+/** Re-reads the member record and keeps it as `current_user`, logged in. */
+export async function refreshUser(token = accessToken()): Promise<CurrentUser> {
+  const auth = useAuth()
+  const reply = await api.getUserInfo({ token })
+  const info = reply.info && typeof reply.info === 'object' ? reply.info : {}
+  auth.set('current_user', info)
+  auth.set('current_user.hasLogin', true)
+  return auth.current_user
+}
+
+/** After a login operation answered with `token`: keep it, then fetch the member. */
+export async function completeLogin(token: unknown): Promise<CurrentUser> {
+  if (typeof token !== 'string' || token === '') {
+    throw { code: 0, msg: '登录失败,请重试' }
+  }
+  useAuth().set('auth_token.accessToken', token)
+  return refreshUser(token)
+}
+
+/** Ends the login state on this phone. `webConfig`, `launchFlag`, `isFirst` and `scene` stay. */
+export async function clearLogin(): Promise<void> {
+  const auth = useAuth()
+  auth.set('current_user', {})
+  auth.set('auth_token', {})
+  auth.set('current_user.hasLogin', false)
+  await Promise.all([store.remove('addressSelect'), store.remove('shareImg')])
+}
+
+export async function logout(): Promise<void> {
+  await clearLogin()
+  uni.switchTab({ url: HOME_TAB })
+}

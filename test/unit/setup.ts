@@ -1,0 +1,14 @@
+import { beforeEach, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { createFakeUni, type FakeUni } from './fake-uni'
+
+declare global {
+  var fakeUni: FakeUni
+}
+
+beforeEach(() => {
+  const fake = createFakeUni()
+  globalThis.fakeUni = fake
+  vi.stubGlobal('uni', fake.uni)
+  setActivePinia(createPinia())
+})
