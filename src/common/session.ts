@@ -5,6 +5,15 @@ import { store } from './storage'
 import type { CurrentUser } from './types/member'
 
 export const HOME_TAB = '/pages/index/index'
+export const CENTRE_TAB = '/pages/my/my'
+export const LOGIN_PAGE = '/pages/account/login/pwd-login'
+
+/** The login gate: opens the password login when nobody is logged in. True when a member is logged in. */
+export function requireLogin(): boolean {
+  if (isLoggedIn()) return true
+  uni.navigateTo({ url: LOGIN_PAGE })
+  return false
+}
 
 /** The login token, or undefined while nobody is logged in. */
 export function accessToken(): string | undefined {

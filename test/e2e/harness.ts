@@ -1,0 +1,155 @@
+/**
+ * End-to-end stack: the stand-in server on a free loopback port with a fresh database, serving the
+ * H5 stand-in build, and Debian's Chromium driven by playwright-core in a phone viewport.
+ */
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { buildServer, type BuiltServer } from '../../server/src/app'
+import { loadConfig } from '../../server/src/config'
+import { formatGetUri, type Params } from '../../src/common/sign'
+import { OPERATIONS, type OpName } from '../../src/common/operations'
+import { findChromium } from '../../scripts/lib.mjs'
+
+export const ROOT = resolve(import.meta.dirname, '../..')
+export const SCREENS = join(ROOT, 'test-results', 'screens')
+
+export interface AppPage {
+  page: Page
+  context: BrowserContext
+  /** console errors and page errors seen so far */
+  errors: string[]
+}
+
+export interface OpenOptions {
+  /** route under pages/, default the entry page */
+  route?: string
+  /** stand-in choices and page parameters, e.g. { platform: 'ios' } */
+  query?: Record<string, string>
+  /** local-store values set before the app starts (uni's H5 storage format) */
+  storage?: Record<string, unknown>
+  /** logs this demo member in before the app starts */
+  loginAs?: string
+  /** skip the first-run guide (sets launchFlag), default true */
+  skipGuide?: boolean
+}
+
+export interface Stack extends BuiltServer {
+  baseUrl: string
+  browser: Browser
+  /** a signed call straight to the server */
+  call(op: OpName, params?: Params): Promise<Record<string, unknown>>
+  /** logs a demo member in through the server and returns the token */
+  token(phone?: string, password?: string): Promise<string>
+  open(options?: OpenOptions): Promise<AppPage>
+  screenshot(app: AppPage, name: string): Promise<string>
+  close(): Promise<void>
+}
+
+/** uni's H5 storage keeps text raw and wraps anything else with its type. */
+export function uniStorageValue(value: unknown): string {
+  if (typeof value === 'string') return value
+  const type = Array.isArray(value) ? 'object' : value === null ? 'object' : typeof value
+  return JSON.stringify({ type, data: value })
+}
+
+export async function startStack(): Promise<Stack> {
+  const dir = mkdtempSync(join(tmpdir(), 'zarvi-e2e-'))
+  const webRoot = resolve(ROOT, process.env.E2E_WEB_ROOT ?? 'dist/standin/h5')
+  const config = loadConfig({ dbFile: join(dir, 'e2e.sqlite'), standin: true, webRoot, port: 0, host: '127.0.0.1' })
+  const built = await buildServer(config)
+  await built.app.listen({ port: 0, host: '127.0.0.1' })
+  const addr = built.app.server.address()
+  const port = typeof addr === 'object' && addr ? addr.port : 0
+  const baseUrl = `http://127.0.0.1:${port}`
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('chromium not found: install it or set CHROMIUM_PATH')
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+
+  const call: Stack['call'] = async (op, params = {}) => {
+    const res = await fetch(baseUrl + OPERATIONS[op], {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(formatGetUri(params, config.signSecret)),
+    })
+    return (await res.json()) as Record<string, unknown>
+  }
+  const token: Stack['token'] = async (phone = '13800000001', password = '123456') => {
+    const r = await call('login', { phone, password })
+    if (r.code !== 1) throw new Error(`login failed: ${String(r.msg)}`)
+    return String(r.token)
+  }
+
+  const open: Stack['open'] = async (options = {}) => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      acceptDownloads: true,
+    })
+    const storage: Record<string, unknown> = { ...(options.storage ?? {}) }
+    if (options.skipGuide !== false && storage.launchFlag === undefined) storage.launchFlag = true
+    if (options.loginAs) {
+      const t = await token(options.loginAs)
+      const info = (await call('getUserInfo', { token: t })).info as Record<string, unknown>
+      storage['login:auth_token'] = { accessToken: t }
+      storage['login:current_user'] = { ...info, hasLogin: true }
+    }
+    const entries = Object.entries(storage).map(([k, v]) => [k, uniStorageValue(v)])
+    await context.addInitScript((pairs: string[][]) => {
+      if (sessionStorage.getItem('__e2e_seeded')) return
+      sessionStorage.setItem('__e2e_seeded', '1')
+      for (const [k, v] of pairs) localStorage.setItem(k, v)
+    }, entries)
+    const page = await context.newPage()
+    const errors: string[] = []
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text())
+    })
+    page.on('pageerror', (e) => errors.push(e.message))
+    const q = new URLSearchParams(options.query ?? {}).toString()
+    const route = options.route ?? 'pages/app/index'
+    await page.goto(`${baseUrl}/${q ? `?${q}` : ''}#/${route}`)
+    return { page, context, errors }
+  }
+
+  return {
+    ...built,
+    baseUrl,
+    browser,
+    call,
+    token,
+    open,
+    async screenshot(app, name) {
+      mkdirSync(SCREENS, { recursive: true })
+      const file = join(SCREENS, `${name}.png`)
+      await app.page.screenshot({ path: file })
+      return file
+    },
+    async close() {
+      await browser.close()
+      await built.app.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Selectors of uni's H5 runtime. */
+export const UI = {
+  toast: '.uni-toast .uni-toast__content, .uni-sample-toast .uni-simple-toast__text',
+  modal: '.uni-modal',
+  modalTitle: '.uni-modal__title',
+  modalBody: '.uni-modal__bd',
+  modalConfirm: '.uni-modal__btn_primary',
+  modalCancel: '.uni-modal__btn_default',
+  tab: '.uni-tabbar__item',
+  tabLabel: '.uni-tabbar__label',
+  loading: '.uni-loading',
+}
