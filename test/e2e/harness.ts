@@ -114,6 +114,9 @@ export async function startStack(): Promise<Stack> {
       if (m.type() === 'error') errors.push(m.text())
     })
     page.on('pageerror', (e) => errors.push(e.message))
+    page.on('response', (r) => {
+      if (r.status() >= 400) errors.push(`HTTP ${r.status()} ${r.url()}`)
+    })
     const q = new URLSearchParams(options.query ?? {}).toString()
     const route = options.route ?? 'pages/app/index'
     await page.goto(`${baseUrl}/${q ? `?${q}` : ''}#/${route}`)

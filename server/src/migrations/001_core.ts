@@ -64,6 +64,15 @@ export function up(db: DB): void {
       PRIMARY KEY (device_id, device_type)
     );
 
+    CREATE TABLE device_log (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      op TEXT NOT NULL,
+      device_id TEXT NOT NULL,
+      device_type TEXT NOT NULL,
+      member_id INTEGER,
+      created_at INTEGER NOT NULL
+    );
+
     CREATE TABLE settings (
       key TEXT PRIMARY KEY,
       value TEXT NOT NULL

@@ -20,6 +20,17 @@ function versionOf(db: DB, platform: 'android' | 'ios', asset: (p: string) => st
 
 const DEVICE_TYPES = new Set(['android', 'ios'])
 
+/** Every registration as it came, empty ids included. */
+function logDevice(db: DB, op: string, deviceId: string, deviceType: string, memberId: number | null, now: number): void {
+  db.prepare('INSERT INTO device_log (op, device_id, device_type, member_id, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    op,
+    deviceId,
+    deviceType,
+    memberId,
+    now,
+  )
+}
+
 function saveDevice(db: DB, deviceId: string, deviceType: string, memberId: number | null, now: number): void {
   if (!deviceId) return
   db.prepare(
@@ -40,13 +51,17 @@ export const handlers = defineOps({
     const member = ctx.member()
     const type = ctx.text('device_type')
     if (!DEVICE_TYPES.has(type)) throw new OpError('设备类型错误')
-    saveDevice(ctx.db, ctx.text('device_id', { max: 200 }), type, member.id, ctx.now())
+    const id = ctx.text('device_id', { max: 200 })
+    logDevice(ctx.db, 'setDevice', id, type, member.id, ctx.now())
+    saveDevice(ctx.db, id, type, member.id, ctx.now())
     return { msg: 'ok' }
   },
   setDeviceIndex: (ctx) => {
     const type = ctx.text('device_type')
     if (!DEVICE_TYPES.has(type)) throw new OpError('设备类型错误')
-    saveDevice(ctx.db, ctx.text('device_id', { max: 200 }), type, null, ctx.now())
+    const id = ctx.text('device_id', { max: 200 })
+    logDevice(ctx.db, 'setDeviceIndex', id, type, null, ctx.now())
+    saveDevice(ctx.db, id, type, null, ctx.now())
     return { msg: 'ok' }
   },
   login: (ctx) => {

@@ -16,6 +16,11 @@ export function register({ app, db }: StandinDeps): void {
     return { code: 1, config: next }
   })
 
+  /** Every device registration call, in order. */
+  app.get('/standin/device-calls', async () => ({
+    list: db.prepare('SELECT op, device_id, device_type, member_id FROM device_log ORDER BY id').all(),
+  }))
+
   /** The devices registered so far. */
   app.get('/standin/devices', async () => ({
     list: db.prepare('SELECT device_id, device_type, member_id FROM devices ORDER BY updated_at').all(),
