@@ -122,9 +122,17 @@ describe('configuration, versions and devices', () => {
     }
   })
 
-  it('serves the guide pictures it names', async () => {
-    const res = await s.app.inject({ method: 'GET', url: '/demo/guide/1.svg' })
-    expect(res.statusCode).toBe(200)
+  it.each(['/demo/guide/1.svg', '/upload/privilege/bgcover.png', '/upload/privilege/invitation.png?1234', '/upload/privilege/college.png'])(
+    'serves %s',
+    async (url) => {
+      const res = await s.app.inject({ method: 'GET', url })
+      expect(res.statusCode).toBe(200)
+    },
+  )
+
+  it('serves nothing outside its folders', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/../../package.json' })
+    expect(res.statusCode).toBe(404)
   })
 
   it('answers both version operations', async () => {
