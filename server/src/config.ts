@@ -16,6 +16,12 @@ export interface ServerConfig {
   claimDailyQuota: number
   claimPoints: number
   bodyLimit: number
+  /** seconds a text-message code stays valid */
+  smsCodeTtl: number
+  /** seconds between two codes to the same phone */
+  smsResendInterval: number
+  /** wrong entries after which a code is void */
+  smsMaxAttempts: number
 }
 
 export const ROOT = resolve(import.meta.dirname, '../..')
@@ -43,6 +49,9 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     claimDailyQuota: int(s.CLAIM_DAILY_QUOTA, 3),
     claimPoints: int(s.CLAIM_POINTS, 800),
     bodyLimit: int(s.BODY_LIMIT, 65536),
+    smsCodeTtl: int(s.SMS_CODE_TTL, 300),
+    smsResendInterval: int(s.SMS_RESEND_INTERVAL, 60),
+    smsMaxAttempts: int(s.SMS_MAX_ATTEMPTS, 5),
     ...overrides,
   }
   if (!/^[a-z]+[0-9]+$/.test(config.signSecret)) throw new Error('SIGN_SECRET must be lower-case letters followed by digits')

@@ -1,4 +1,14 @@
-/** The Douyin authorisation sequence, written once with its two forms. */
+/**
+ * The Douyin authorisation sequence, written once with its two forms: the personal centre asks
+ * `DouYin-SdkWX` (with "video.list"), the authorisation page asks `Html5app-Tiktok`.
+ */
+import { api } from '../common/api'
+import { dyAccessToken, dyUserInfo } from '../common/openapi'
+import { accessToken, refreshUser } from '../common/session'
+import { settings } from '../common/settings'
+import { getDouyinSdk, getTiktokPlugin, type DouyinAuthorizeOptions } from '../platform/douyin'
+import type { DyTokenData, DyUserData } from '../common/types/accounts'
+
 export type DouyinForm = 'centre' | 'auth'
 
 export interface DouyinSequenceResult {
@@ -7,6 +17,96 @@ export interface DouyinSequenceResult {
   nickname?: string
 }
 
-export async function runDouyinSequence(_form: DouyinForm): Promise<DouyinSequenceResult> {
-  return { ok: false }
+export interface DouyinSequenceOptions {
+  /** the personal centre's reload of the member record; defaults to a plain refresh */
+  reload?: () => Promise<unknown>
+}
+
+export const DY_SCOPES: Record<DouyinForm, string> = {
+  centre: 'user_info,video.data,following.list,video.list',
+  auth: 'user_info,video.data,following.list',
+}
+export const DY_OPTIONAL_SCOPE = 'video.data'
+export const DY_FAILED = '授权失败'
+export const DY_AUTHORISED = '授权成功~'
+export const DY_TOAST_MS = 1000
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+const isZero = (v: unknown): boolean => v === 0 || v === '0'
+const seconds = (v: unknown): number => {
+  const n = Number(v)
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
+}
+
+function toast(title: string): void {
+  uni.showToast({ title, icon: 'none', duration: DY_TOAST_MS })
+}
+
+/** The plugin's authorisation code, or undefined when the user refused or the plugin is missing. */
+function askPlugin(form: DouyinForm): Promise<string | undefined> {
+  const options: DouyinAuthorizeOptions = { scope: DY_SCOPES[form], optionalScope: DY_OPTIONAL_SCOPE, state: settings.dyAuthState }
+  return new Promise((resolve) => {
+    try {
+      if (form === 'centre') {
+        const sdk = getDouyinSdk()
+        if (!sdk || typeof sdk.authorize !== 'function') return resolve(undefined)
+        sdk.authorize(options, (r) => resolve(r && isZero(r.errorCode) ? text(r.authCode) : undefined))
+      } else {
+        const plugin = getTiktokPlugin()
+        if (!plugin) return resolve(undefined)
+        plugin.auth(options, (r) => resolve(r && isZero(r.code) ? text(r.authCode) : undefined))
+      }
+    } catch {
+      resolve(undefined)
+    }
+  })
+}
+
+export async function runDouyinSequence(form: DouyinForm, options: DouyinSequenceOptions = {}): Promise<DouyinSequenceResult> {
+  const authCode = await askPlugin(form)
+  if (authCode === undefined) {
+    toast(DY_FAILED)
+    return { ok: false }
+  }
+  let tokens: DyTokenData
+  try {
+    tokens = await dyAccessToken(authCode)
+  } catch {
+    return { ok: false }
+  }
+  // Douyin answers a bad or spent code with an error record instead of tokens: nothing to send on.
+  if (!text(tokens.access_token) || !text(tokens.open_id)) {
+    toast(DY_FAILED)
+    return { ok: false }
+  }
+  let user: DyUserData
+  try {
+    user = await dyUserInfo(text(tokens.access_token), text(tokens.open_id))
+  } catch {
+    toast(DY_FAILED)
+    return { ok: false }
+  }
+  if (!text(user.open_id)) {
+    toast(DY_FAILED)
+    return { ok: false }
+  }
+  const nickname = text(user.nickname)
+  try {
+    await api.setdouYinToken({
+      token: accessToken(),
+      dy_access_token: text(tokens.access_token),
+      dy_client_token: text(tokens.refresh_token),
+      dy_access_expire: seconds(tokens.expires_in),
+      dy_client_expire: seconds(tokens.refresh_expires_in),
+      dy_openid: text(user.open_id),
+      dy_avatar: text(user.avatar),
+      dy_nick_name: nickname,
+    })
+  } catch {
+    // the client has shown the server's message
+    return { ok: false }
+  }
+  toast(DY_AUTHORISED)
+  if (form === 'centre') void (options.reload ?? (() => refreshUser()))().catch(() => undefined)
+  return { ok: true, nickname }
 }

@@ -1,4 +1,15 @@
-/** The WeChat binding sequence, written once; its forms differ only in the last step. */
+/**
+ * The WeChat binding sequence, written once. Its four forms differ only in the provider check and
+ * the last step: the binding prompt, the personal centre, the authorisation page and the poster pages.
+ */
+import { api } from '../common/api'
+import { wxUserInfo } from '../common/openapi'
+import { accessToken, CENTRE_TAB, refreshUser } from '../common/session'
+import { store } from '../common/storage'
+import { isAppInstalled, WECHAT_APP } from '../platform/scheme'
+import { hasWechatOAuth, wechatLogin, type WechatAuthResult } from '../platform/wechat'
+import type { WxUserInfo } from '../common/types/accounts'
+
 export type WechatForm = 'prompt' | 'centre' | 'auth' | 'poster'
 
 export interface WechatSequenceResult {
@@ -6,10 +17,83 @@ export interface WechatSequenceResult {
   ok: boolean
   /** the WeChat nickname sent to the server (authorisation-page form) */
   nickname?: string
-  /** the poster image address (poster form) */
+  /** the poster image address (poster form); already stored under `shareImg` */
   poster?: string
 }
 
-export async function runWechatSequence(_form: WechatForm): Promise<WechatSequenceResult> {
-  return { ok: false }
+export interface WechatSequenceOptions {
+  /** the personal centre's reload of the member record; defaults to a plain refresh */
+  reload?: () => Promise<unknown>
+}
+
+export const WX_NOT_INSTALLED = '您当前未安装微信,请下载~'
+export const WX_LOGIN_FAILED = '微信获取用户信息失败~'
+export const WX_BOUND = '授权成功~'
+export const WX_TOAST_MS = 2000
+/** the prompt's move to the personal centre after its success toast */
+export const WX_MOVE_MS = 1000
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+const codeIsOne = (reply: { code?: unknown }): boolean => Number(reply.code) === 1
+
+function toast(title: string, duration?: number): void {
+  uni.showToast({ title, icon: 'none', ...(duration ? { duration } : {}) })
+}
+
+async function lastStep(
+  form: WechatForm,
+  auth: WechatAuthResult,
+  user: WxUserInfo,
+  options: WechatSequenceOptions,
+): Promise<WechatSequenceResult> {
+  const token = accessToken()
+  const nickname = text(user.nickname)
+  const avatar = text(user.headimgurl)
+  if (form === 'poster') {
+    await api.setShareUser({ token, type: 1, avatarUrl: avatar, nickName: nickname })
+    const reply = await api.getShareImg({ token })
+    const poster = text(reply.info)
+    if (poster) await store.set('shareImg', poster).catch(() => undefined)
+    return { ok: poster !== '', poster }
+  }
+  if (form === 'prompt') {
+    // The prompt sends the union id of the login result, under the prompt's own keys.
+    const reply = await api.setWxBind({ token, type: 1, wx_avatar: avatar, wx_nickname: nickname, unionid: text(auth.unionid) })
+    if (!codeIsOne(reply)) return { ok: false }
+    toast(WX_BOUND)
+    setTimeout(() => uni.switchTab({ url: CENTRE_TAB }), WX_MOVE_MS)
+    return { ok: true, nickname }
+  }
+  const reply = await api.setWxBind({ token, type: 1, avatarUrl: avatar, nickName: nickname, unionid: text(user.unionid) })
+  if (!codeIsOne(reply)) return { ok: false }
+  if (form === 'centre') void (options.reload ?? (() => refreshUser()))().catch(() => undefined)
+  toast(WX_BOUND)
+  return { ok: true, nickname }
+}
+
+export async function runWechatSequence(form: WechatForm, options: WechatSequenceOptions = {}): Promise<WechatSequenceResult> {
+  if (!isAppInstalled(WECHAT_APP)) {
+    toast(WX_NOT_INSTALLED, WX_TOAST_MS)
+    return { ok: false }
+  }
+  if (form !== 'prompt' && !(await hasWechatOAuth())) return { ok: false }
+  let auth: WechatAuthResult
+  try {
+    auth = await wechatLogin()
+  } catch {
+    toast(WX_LOGIN_FAILED, WX_TOAST_MS)
+    return { ok: false }
+  }
+  let user: WxUserInfo
+  try {
+    user = await wxUserInfo(text(auth.access_token), text(auth.openid))
+  } catch {
+    return { ok: false }
+  }
+  try {
+    return await lastStep(form, auth, user, options)
+  } catch {
+    // a refused server call was already shown by the client
+    return { ok: false }
+  }
 }

@@ -1,5 +1,7 @@
 /** The two native Douyin plugins, obtained by name. Undefined where the plugin is not part of the build. */
 import { standinOption, standinsEnabled } from './standin'
+import { standinGet } from './standinServer'
+import { settings } from '../common/settings'
 
 export interface DouyinShareOptions {
   videoPaths: string[]
@@ -37,26 +39,35 @@ export interface Html5appTiktok {
   auth(options: DouyinAuthorizeOptions, callback: (result: TiktokAuthResult) => void): void
 }
 
-/** The stand-in's authorisation code; the server's Douyin stand-in exchanges it for tokens. */
-export const STANDIN_AUTH_CODE = 'standin-dy-auth-code'
+/**
+ * Stand-in builds: the stand-in server plays the Douyin app and hands out an authorisation code for
+ * this browser's Douyin user; `?douyin=refuse` makes the user refuse.
+ */
+function standinAuthorize(options: DouyinAuthorizeOptions): Promise<DouyinSdkResult> {
+  if (standinOption('douyin') === 'refuse') return Promise.resolve({ errorCode: -2 })
+  return standinGet<{ errorCode?: number; authCode?: string }>('/standin/douyin/authorize', {
+    client_key: settings.dyClientKey,
+    scope: options.scope,
+    state: options.state,
+  }).then(
+    (r) => ({ errorCode: r.errorCode ?? -1, authCode: r.authCode }),
+    () => ({ errorCode: -1 }),
+  )
+}
 
 function standinSdk(): DouyinSdkWX {
-  const refused = (): boolean => standinOption('douyin') === 'refuse'
   return {
     initWithKey: () => undefined,
-    share: (_options, callback) => setTimeout(() => callback({ errorCode: refused() ? -2 : 0 }), 50),
-    authorize: (_options, callback) =>
-      setTimeout(() => callback(refused() ? { errorCode: -2 } : { errorCode: 0, authCode: STANDIN_AUTH_CODE }), 50),
+    share: (_options, callback) =>
+      setTimeout(() => callback({ errorCode: standinOption('douyin') === 'refuse' ? -2 : 0 }), 50),
+    authorize: (options, callback) => void standinAuthorize(options).then(callback),
   }
 }
 
 function standinTiktok(): Html5appTiktok {
   return {
-    auth: (_options, callback) =>
-      setTimeout(
-        () => callback(standinOption('douyin') === 'refuse' ? { code: -2 } : { code: 0, authCode: STANDIN_AUTH_CODE }),
-        50,
-      ),
+    auth: (options, callback) =>
+      void standinAuthorize(options).then((r) => callback({ code: r.errorCode, authCode: r.authCode })),
   }
 }
 

@@ -1,13 +1,13 @@
 /** WeChat: the login provider, sharing to a chat and launching mini programs. */
 import { standinOption, standinsEnabled } from './standin'
+import { standinGet } from './standinServer'
+import { settings } from '../common/settings'
 
 export interface WechatAuthResult {
   access_token: string
   openid: string
   unionid?: string
 }
-
-export const STANDIN_WX_ACCESS_TOKEN = 'standin-wx-access-token'
 
 /** Whether the WeChat OAuth provider is part of this build. */
 export function hasWechatOAuth(): Promise<boolean> {
@@ -25,7 +25,10 @@ export function wechatLogin(): Promise<WechatAuthResult> {
   if (standinsEnabled()) {
     const choice = standinOption('wechat')
     if (choice === 'refuse' || choice === 'absent') return Promise.reject({ errMsg: 'login:fail cancel' })
-    return Promise.resolve({ access_token: STANDIN_WX_ACCESS_TOKEN, openid: 'standin-openid' })
+    // The stand-in server plays WeChat: it signs this browser's WeChat user in for our app id.
+    return standinGet<{ authResult?: WechatAuthResult }>('/standin/wechat/login', { appid: settings.wxAppId }).then((r) =>
+      r.authResult && r.authResult.access_token ? r.authResult : Promise.reject({ errMsg: 'login:fail' }),
+    )
   }
   return new Promise((resolve, reject) => {
     uni.login({

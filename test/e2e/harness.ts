@@ -25,8 +25,10 @@ export interface AppPage {
 export interface OpenOptions {
   /** route under pages/, default the entry page */
   route?: string
-  /** stand-in choices and page parameters, e.g. { platform: 'ios' } */
+  /** stand-in choices in the page address, e.g. { platform: 'ios' }; they do not reach the page's onLoad */
   query?: Record<string, string>
+  /** page parameters, handed to the page's onLoad (put after the route in the hash) */
+  params?: Record<string, string>
   /** local-store values set before the app starts (uni's H5 storage format) */
   storage?: Record<string, unknown>
   /** logs this demo member in before the app starts */
@@ -108,6 +110,8 @@ export async function startStack(): Promise<Stack> {
       sessionStorage.setItem('__e2e_seeded', '1')
       for (const [k, v] of pairs) localStorage.setItem(k, v)
     }, entries)
+    // uni's H5 stylesheet preloads a navigation-bar shadow picture from its CDN; no outside address is reachable here.
+    await context.route('https://cdn.dcloud.net.cn/**', (r) => r.fulfill({ status: 204, body: '' }))
     const page = await context.newPage()
     const errors: string[] = []
     page.on('console', (m) => {
@@ -118,7 +122,8 @@ export async function startStack(): Promise<Stack> {
       if (r.status() >= 400) errors.push(`HTTP ${r.status()} ${r.url()}`)
     })
     const q = new URLSearchParams(options.query ?? {}).toString()
-    const route = options.route ?? 'pages/app/index'
+    const p = new URLSearchParams(options.params ?? {}).toString()
+    const route = `${options.route ?? 'pages/app/index'}${p ? `?${p}` : ''}`
     await page.goto(`${baseUrl}/${q ? `?${q}` : ''}#/${route}`)
     return { page, context, errors }
   }

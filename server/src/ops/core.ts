@@ -1,7 +1,6 @@
-/** App information, device registration, password login and the member record. */
+/** App information, device registration and the member record. */
 import { defineOps, OpError } from './kit'
-import { checkPassword } from '../secrets'
-import { issueToken, memberByMobile, memberInfo } from '../members'
+import { memberInfo } from '../members'
 import type { WebConfig, VersionInfo } from '../../../src/common/types/config'
 import type { DB } from '../db'
 
@@ -63,13 +62,6 @@ export const handlers = defineOps({
     logDevice(ctx.db, 'setDeviceIndex', id, type, null, ctx.now())
     saveDevice(ctx.db, id, type, null, ctx.now())
     return { msg: 'ok' }
-  },
-  login: (ctx) => {
-    const phone = ctx.text('phone', { required: '请输入手机号' })
-    const password = ctx.text('password', { required: '请输入密码', max: 64 })
-    const member = memberByMobile(ctx.db, phone)
-    if (!member || !checkPassword(password, member.password_hash)) throw new OpError('账号或密码错误')
-    return { token: issueToken(ctx.db, member.id, ctx.now()), msg: '登录成功' }
   },
   getUserInfo: (ctx) => {
     const member = ctx.member('获取异常')

@@ -1,0 +1,256 @@
+/**
+ * Accounts: text-message codes, password and SMS login, registration with an inviter's code,
+ * WeChat binding and the Douyin authorisation.
+ *
+ * Codes are kept only as hashes; the plain code goes to the SMS gateway (the stand-in's outbox)
+ * and nowhere else. Passwords are stored as scrypt hashes; Douyin tokens are stored for the
+ * server's own use and never handed back.
+ */
+import { randomInt } from 'node:crypto'
+import { defineOps, OpError, type OpContext } from './kit'
+import { readWebConfig } from './core'
+import { checkPassword, hashPassword, tokenHash } from '../secrets'
+import { issueToken, memberByMobile, movePoints, type MemberRow } from '../members'
+import type { DB } from '../db'
+
+export type CodePurpose = 'register' | 'login'
+
+export const BAD_PHONE = '请填写正确的手机号!'
+export const TOO_OFTEN = '发送过于频繁'
+export const ALREADY_REGISTERED = '该手机号已注册'
+export const NOT_REGISTERED = '该手机号尚未注册,请先注册'
+export const NO_CODE = '请输入验证码'
+export const CODE_GONE = '验证码已失效,请重新获取'
+export const WRONG_CODE = '验证码错误'
+export const CODE_BURNT = '验证码错误次数过多,请重新获取'
+export const UNKNOWN_INVITER = '邀请码不存在'
+export const BAD_PASSWORD = '请填写6-11位数的密码!'
+export const WX_TAKEN = '该微信已绑定其他账号'
+export const DY_TAKEN = '该抖音账号已绑定其他用户'
+
+const MOBILE = /^1[2-9]\d{9}$/
+/** Points for a first binding when the remote configuration names no amount (what the app shows then). */
+const DEFAULT_GRANT_POINTS = 20
+
+function phoneOf(ctx: OpContext): string {
+  const phone = ctx.text('phone', { required: BAD_PHONE, max: 20 })
+  if (!MOBILE.test(phone)) throw new OpError(BAD_PHONE)
+  return phone
+}
+
+function codeHash(phone: string, purpose: CodePurpose, code: string): string {
+  return tokenHash(`${purpose}:${phone}:${code}`)
+}
+
+/** The stand-in's SMS gateway: the message lands in the outbox that /standin/sms shows. */
+function deliverSms(db: DB, phone: string, code: string, minutes: number, now: number): void {
+  const text = `【Zarvi】您的验证码是${code},${minutes}分钟内有效,请勿告诉他人。`
+  db.prepare('INSERT INTO sms_outbox (phone, text, code, created_at) VALUES (?, ?, ?, ?)').run(phone, text, code, now)
+}
+
+function sendCode(ctx: OpContext, phone: string, purpose: CodePurpose): void {
+  const now = ctx.now()
+  const { smsCodeTtl, smsResendInterval } = ctx.config
+  const last = ctx.db.prepare('SELECT MAX(created_at) AS at FROM sms_codes WHERE phone = ?').get(phone) as { at: number | null }
+  if (last.at !== null && now - last.at < smsResendInterval) throw new OpError(TOO_OFTEN)
+  // A new code replaces the earlier ones of the same purpose.
+  ctx.db.prepare('UPDATE sms_codes SET spent = 1 WHERE phone = ? AND purpose = ? AND spent = 0').run(phone, purpose)
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  ctx.db
+    .prepare('INSERT INTO sms_codes (phone, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+    .run(phone, purpose, codeHash(phone, purpose, code), now, now + smsCodeTtl)
+  deliverSms(ctx.db, phone, code, Math.max(1, Math.round(smsCodeTtl / 60)), now)
+}
+
+/**
+ * Checks the code against the phone's current code and spends it. A wrong entry is counted and
+ * must survive the refusal, so the outcome is returned instead of thrown.
+ */
+function spendCode(ctx: OpContext, phone: string, purpose: CodePurpose): string | undefined {
+  const code = ctx.text('code', { max: 20 })
+  if (!code) return NO_CODE
+  const row = ctx.db
+    .prepare(
+      `SELECT id, code_hash, attempts FROM sms_codes
+        WHERE phone = ? AND purpose = ? AND spent = 0 AND expires_at > ? ORDER BY id DESC LIMIT 1`,
+    )
+    .get(phone, purpose, ctx.now()) as { id: number; code_hash: string; attempts: number } | undefined
+  if (!row) return CODE_GONE
+  if (row.code_hash !== codeHash(phone, purpose, code)) {
+    const attempts = row.attempts + 1
+    const burnt = attempts >= ctx.config.smsMaxAttempts
+    ctx.db.prepare('UPDATE sms_codes SET attempts = ?, spent = ? WHERE id = ?').run(attempts, burnt ? 1 : 0, row.id)
+    return burnt ? CODE_BURNT : WRONG_CODE
+  }
+  ctx.db.prepare('UPDATE sms_codes SET spent = 1 WHERE id = ?').run(row.id)
+  return undefined
+}
+
+function memberByInviteCode(db: DB, code: string): MemberRow | undefined {
+  return db.prepare('SELECT * FROM members WHERE invite_code = ? COLLATE NOCASE').get(code) as MemberRow | undefined
+}
+
+/** True when `candidate` is `memberId` or one of the members it brought in, at any depth. */
+function inOwnTeam(db: DB, memberId: number, candidate: number): boolean {
+  if (memberId === candidate) return true
+  const row = db
+    .prepare(
+      `WITH RECURSIVE team(id) AS (
+         SELECT id FROM members WHERE inviter_id = @id
+         UNION SELECT m.id FROM members m JOIN team t ON m.inviter_id = t.id)
+       SELECT 1 AS hit FROM team WHERE id = @candidate`,
+    )
+    .get({ id: memberId, candidate })
+  return row !== undefined
+}
+
+/**
+ * A login that comes with an inviter's code links a member who has no inviter yet. The code is
+ * not shown on the login pages, so a stale or unknown one never blocks the login.
+ */
+function linkInviter(db: DB, member: MemberRow, code: string): void {
+  if (!code || member.inviter_id !== null) return
+  const inviter = memberByInviteCode(db, code)
+  if (!inviter || inOwnTeam(db, member.id, inviter.id)) return
+  db.prepare('UPDATE members SET inviter_id = ? WHERE id = ? AND inviter_id IS NULL').run(inviter.id, member.id)
+}
+
+function newInviteCode(db: DB): string {
+  for (;;) {
+    const code = `ZV${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+    if (!memberByInviteCode(db, code)) return code
+  }
+}
+
+/** The points a first binding earns: the amount the personal centre shows for the task. */
+function grantOnce(ctx: OpContext, memberId: number, key: 'wx_grant' | 'dy_grant', reason: string): void {
+  const done = ctx.db.prepare('SELECT 1 FROM point_log WHERE member_id = ? AND reason = ?').get(memberId, reason)
+  if (done) return
+  const shown = readWebConfig(ctx.db)[key]
+  const m = typeof shown === 'string' || typeof shown === 'number' ? /\d+/.exec(String(shown)) : null
+  const n = m ? Number(m[0]) : NaN
+  movePoints(ctx.db, memberId, Number.isSafeInteger(n) && n > 0 ? n : DEFAULT_GRANT_POINTS, reason, ctx.now())
+}
+
+/** A picture address from WeChat or Douyin: http(s) or nothing. */
+function pictureParam(ctx: OpContext, ...names: string[]): string {
+  for (const name of names) {
+    const v = ctx.text(name, { max: 1000 })
+    if (!v) continue
+    if (!/^https?:\/\/\S+$/i.test(v)) throw new OpError('头像地址不正确')
+    return v
+  }
+  return ''
+}
+
+function nameParam(ctx: OpContext, ...names: string[]): string {
+  for (const name of names) {
+    const v = ctx.text(name)
+    if (!v) continue
+    // eslint-disable-next-line no-control-regex
+    if ([...v].length > 64 || /[\u0000-\u001f\u007f]/.test(v)) throw new OpError('昵称格式不正确')
+    return v
+  }
+  return ''
+}
+
+function expiresAt(ctx: OpContext, name: string): number {
+  const seconds = ctx.int(name, { min: 0, max: 10 * 365 * 24 * 3600, fallback: 0 })
+  return seconds > 0 ? ctx.now() + seconds : 0
+}
+
+export const handlers = defineOps({
+  getRegCode: (ctx) => {
+    const phone = phoneOf(ctx)
+    if (memberByMobile(ctx.db, phone)) throw new OpError(ALREADY_REGISTERED)
+    sendCode(ctx, phone, 'register')
+    return { msg: '验证码已发送' }
+  },
+  getLoginCode: (ctx) => {
+    const phone = phoneOf(ctx)
+    if (!memberByMobile(ctx.db, phone)) throw new OpError(NOT_REGISTERED)
+    sendCode(ctx, phone, 'login')
+    return { msg: '验证码已发送' }
+  },
+  login: (ctx) => {
+    const phone = ctx.text('phone', { required: '请输入手机号' })
+    const password = ctx.text('password', { required: '请输入密码', max: 64 })
+    const member = memberByMobile(ctx.db, phone)
+    if (!member || !checkPassword(password, member.password_hash)) throw new OpError('账号或密码错误')
+    linkInviter(ctx.db, member, ctx.text('invitationCode', { max: 32 }))
+    return { token: issueToken(ctx.db, member.id, ctx.now()), msg: '登录成功' }
+  },
+  codeLogin: (ctx) => {
+    const phone = phoneOf(ctx)
+    const member = memberByMobile(ctx.db, phone)
+    // An unknown number registers through the registration page, which sets a password.
+    if (!member) throw new OpError(NOT_REGISTERED)
+    const refused = spendCode(ctx, phone, 'login')
+    if (refused) return { code: 0, msg: refused }
+    linkInviter(ctx.db, member, ctx.text('invitationCode', { max: 32 }))
+    return { token: issueToken(ctx.db, member.id, ctx.now()), msg: '登录成功' }
+  },
+  register: (ctx) => {
+    const phone = phoneOf(ctx)
+    const password = typeof ctx.params.password === 'string' ? ctx.params.password : ''
+    const length = [...password].length
+    if (length < 6 || length > 11) throw new OpError(BAD_PASSWORD)
+    // The login trims what it is given, so a password with spaces could never be entered again.
+    if (/\s/.test(password)) throw new OpError('密码不能包含空格')
+    const invitationCode = ctx.text('invitationCode', { max: 32 })
+    const inviter = invitationCode ? memberByInviteCode(ctx.db, invitationCode) : undefined
+    if (invitationCode && !inviter) throw new OpError(UNKNOWN_INVITER)
+    if (memberByMobile(ctx.db, phone)) throw new OpError(ALREADY_REGISTERED)
+    const refused = spendCode(ctx, phone, 'register')
+    if (refused) return { code: 0, msg: refused }
+    const now = ctx.now()
+    const res = ctx.db
+      .prepare(
+        `INSERT INTO members (mobile, password_hash, nick_name, invite_code, inviter_id, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      .run(phone, hashPassword(password), `用户${phone.slice(-4)}`, newInviteCode(ctx.db), inviter?.id ?? null, now)
+    return { token: issueToken(ctx.db, Number(res.lastInsertRowid), now), msg: '注册成功' }
+  },
+  setWxBind: (ctx) => {
+    const member = ctx.member()
+    if (ctx.int('type') !== 1) throw new OpError('绑定类型错误')
+    const unionid = ctx.text('unionid', { required: '微信授权信息不完整', max: 128 })
+    // The binding prompt and the other pages name the same values differently.
+    const nickname = nameParam(ctx, 'wx_nickname', 'nickName')
+    const avatar = pictureParam(ctx, 'wx_avatar', 'avatarUrl')
+    const other = ctx.db.prepare('SELECT id FROM members WHERE unionid = ? AND id <> ?').get(unionid, member.id)
+    if (other) throw new OpError(WX_TAKEN)
+    ctx.db.prepare('UPDATE members SET unionid = ?, wx_nick_name = ?, wx_avatar = ? WHERE id = ?').run(unionid, nickname, avatar, member.id)
+    grantOnce(ctx, member.id, 'wx_grant', '绑定微信')
+    return { msg: '绑定成功' }
+  },
+  setdouYinToken: (ctx) => {
+    const member = ctx.member()
+    const openid = ctx.text('dy_openid', { required: '抖音授权信息不完整', max: 128 })
+    const accessToken = ctx.text('dy_access_token', { required: '抖音授权信息不完整', max: 512 })
+    const refreshToken = ctx.text('dy_client_token', { max: 512 })
+    const other = ctx.db.prepare('SELECT id FROM members WHERE dy_openid = ? AND id <> ?').get(openid, member.id)
+    if (other) throw new OpError(DY_TAKEN)
+    // A new authorisation replaces whatever was held before.
+    ctx.db
+      .prepare(
+        `UPDATE members SET dy_openid = @openid, dy_nick_name = @nick, dy_avatar = @avatar,
+           dy_access_token = @access, dy_client_token = @refresh,
+           dy_access_expire = @accessExpire, dy_client_expire = @refreshExpire
+         WHERE id = @id`,
+      )
+      .run({
+        id: member.id,
+        openid,
+        nick: nameParam(ctx, 'dy_nick_name'),
+        avatar: pictureParam(ctx, 'dy_avatar'),
+        access: accessToken,
+        refresh: refreshToken,
+        accessExpire: expiresAt(ctx, 'dy_access_expire'),
+        refreshExpire: expiresAt(ctx, 'dy_client_expire'),
+      })
+    grantOnce(ctx, member.id, 'dy_grant', '绑定抖音')
+    return { msg: '授权成功' }
+  },
+})

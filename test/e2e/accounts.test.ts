@@ -1,0 +1,300 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startStack, UI, type AppPage, type OpenOptions, type Stack } from './harness'
+
+let stack: Stack
+beforeAll(async () => {
+  stack = await startStack()
+})
+afterAll(async () => stack.close())
+
+const opened: AppPage[] = []
+async function open(options: OpenOptions): Promise<AppPage> {
+  const app = await stack.open(options)
+  opened.push(app)
+  await app.page.locator('uni-page-body').first().waitFor()
+  return app
+}
+afterAll(async () => {
+  for (const app of opened) await app.context.close()
+})
+
+const field = (page: Page, name: string) => page.locator(`[data-test="${name}"] input`)
+const byTest = (page: Page, name: string) => page.locator(`[data-test="${name}"]`)
+
+async function expectToast(page: Page, text: string): Promise<void> {
+  await page.locator(UI.toast, { hasText: text }).first().waitFor({ timeout: 5000 })
+}
+
+async function expectRoute(page: Page, route: string): Promise<void> {
+  await page.waitForFunction((r) => location.hash.startsWith(`#/${r}`), route, { timeout: 5000 })
+}
+
+async function outboxCode(phone: string): Promise<string> {
+  const res = await fetch(`${stack.baseUrl}/standin/sms?phone=${phone}`)
+  const body = (await res.json()) as { list: Array<{ code: string }> }
+  expect(body.list.length).toBeGreaterThan(0)
+  return body.list[0].code
+}
+
+const memberRow = (phone: string) =>
+  stack.db.prepare('SELECT * FROM members WHERE mobile = ?').get(phone) as Record<string, unknown> | undefined
+
+/** Registers a member through the server (password 123456) and returns its phone. */
+async function newMember(phone: string): Promise<string> {
+  expect(await stack.call('getRegCode', { phone })).toMatchObject({ code: 1 })
+  const r = await stack.call('register', { phone, password: '123456', code: await outboxCode(phone), invitationCode: '' })
+  expect(r).toMatchObject({ code: 1 })
+  return phone
+}
+
+async function passwordLogin(page: Page, phone: string, password = '123456'): Promise<void> {
+  await field(page, 'phone').fill(phone)
+  await field(page, 'password').fill(password)
+  await byTest(page, 'submit').click()
+}
+
+describe('registration with an invitation', () => {
+  it('registers from an invitation, binds WeChat on the prompt and reaches the personal centre', async () => {
+    const app = await open({ route: 'pages/account/register/mobile-register', params: { scene: 'ZV0001' } })
+    const { page } = app
+    await page.getByText('注 册').waitFor()
+    // the inviter came with the page: no field for it
+    expect(await byTest(page, 'invitationCode').count()).toBe(0)
+    await stack.screenshot(app, 'accounts-register')
+
+    const phone = '13900007001'
+    await field(page, 'phone').fill(phone)
+    await byTest(page, 'code-link').click()
+    await page.waitForFunction(() => /^\d+$/.test(document.querySelector('[data-test="code-link"]')?.textContent?.trim() ?? ''))
+    const link = Number((await byTest(page, 'code-link').textContent())?.trim())
+    expect(link).toBeGreaterThanOrEqual(58)
+    expect(link).toBeLessThanOrEqual(60)
+    await byTest(page, 'code-link').click()
+    await expectToast(page, '倒计时结束后再发送')
+
+    await field(page, 'code').fill(await outboxCode(phone))
+    await field(page, 'password').fill('246810')
+    await stack.screenshot(app, 'accounts-register-filled')
+    await byTest(page, 'submit').click()
+    await expectToast(page, '注册成功!')
+    await expectRoute(page, 'pages/my/wxLogin/wxLogin')
+    expect(memberRow(phone)).toMatchObject({ inviter_id: 1, unionid: '' })
+
+    await page.getByText('是否进行微信绑定?').waitFor()
+    await page.getByText('绑定后可直接邀请微信好友').waitFor()
+    await stack.screenshot(app, 'accounts-wx-prompt')
+    await byTest(page, 'bind').click()
+    await expectToast(page, '授权成功~')
+    await expectRoute(page, 'pages/my/my')
+    const row = memberRow(phone)!
+    expect(String(row.unionid)).toMatch(/^wxu_/)
+    expect(String(row.wx_nick_name)).toMatch(/^微信用户/)
+    expect(app.errors).toEqual([])
+  })
+
+  it('remembers the invitation for a later visit without it', async () => {
+    const first = await open({ route: 'pages/account/register/mobile-register', params: { scene: 'ZV0002' } })
+    await first.page.getByText('注 册').waitFor()
+    await first.page.waitForFunction(() => localStorage.getItem('scene') !== null)
+    await byTest(first.page, 'link-登录').click()
+    await expectRoute(first.page, 'pages/account/login/pwd-login')
+    await byTest(first.page, 'link-注册').last().click()
+    await expectRoute(first.page, 'pages/account/register/mobile-register')
+    await first.page.getByText('注 册').last().waitFor()
+    expect(await byTest(first.page, 'invitationCode').count()).toBe(0)
+    // the new page registers with the remembered inviter
+    const phone = '13900007003'
+    const page = first.page.locator('uni-page').last()
+    await page.locator('[data-test="phone"] input').fill(phone)
+    await page.locator('[data-test="code-link"]').click()
+    await page.locator('[data-test="code"] input').fill(await outboxCode(phone))
+    await page.locator('[data-test="password"] input').fill('112233')
+    await page.locator('[data-test="submit"]').click()
+    await expectToast(first.page, '注册成功!')
+    expect(memberRow(phone)).toMatchObject({ inviter_id: 2 })
+    expect(first.errors).toEqual([])
+  })
+
+  it('shows the invitation field when there is no invitation and refuses an unknown code', async () => {
+    const app = await open({ route: 'pages/account/register/mobile-register' })
+    const { page } = app
+    await byTest(page, 'invitationCode').waitFor()
+    const phone = '13900007002'
+    await field(page, 'phone').fill(phone)
+    await byTest(page, 'code-link').click()
+    await field(page, 'code').fill(await outboxCode(phone))
+    await field(page, 'password').fill('135790')
+    await field(page, 'invitationCode').fill('NOPE99')
+    await byTest(page, 'submit').click()
+    await expectToast(page, '邀请码不存在')
+    expect(memberRow(phone)).toBeUndefined()
+    await page.waitForTimeout(3200)
+    await field(page, 'invitationCode').fill('ZV0002')
+    await byTest(page, 'submit').click()
+    await expectToast(page, '注册成功!')
+    expect(memberRow(phone)).toMatchObject({ inviter_id: 2 })
+    expect(app.errors).toEqual([])
+  })
+})
+
+describe('password login', () => {
+  it('sends a member with WeChat bound to the personal centre', async () => {
+    const app = await open({ route: 'pages/account/login/pwd-login' })
+    await passwordLogin(app.page, '13800000001')
+    await expectToast(app.page, '登录成功,即将前往个人中心!')
+    await expectRoute(app.page, 'pages/my/my')
+    const stored = await app.page.evaluate(() => localStorage.getItem('login:current_user') ?? '')
+    expect(stored).toContain('"hasLogin":true')
+    expect(app.errors).toEqual([])
+  })
+
+  it('sends a member with WeChat bound to the stored return target', async () => {
+    const app = await open({
+      route: 'pages/account/login/pwd-login',
+      storage: { urlparam: { url: 'pages/livePlayer/Home/Home', scene: '1a1' } },
+    })
+    await passwordLogin(app.page, '13800000001')
+    await expectToast(app.page, '登录成功!')
+    await expectRoute(app.page, 'pages/livePlayer/Home/Home?scene=1a1')
+  })
+
+  it('offers a member without WeChat the binding prompt, which "跳过" leaves unbound', async () => {
+    const app = await open({
+      route: 'pages/account/login/pwd-login',
+      storage: { urlparam: { url: 'pages/livePlayer/Home/Home', scene: '1a1' } },
+    })
+    await passwordLogin(app.page, '13800000002')
+    await expectToast(app.page, '登录成功!')
+    await expectRoute(app.page, 'pages/my/wxLogin/wxLogin')
+    await byTest(app.page, 'skip').click()
+    await expectRoute(app.page, 'pages/my/my')
+    expect(memberRow('13800000002')).toMatchObject({ unionid: '' })
+  })
+
+  it('sends the invitation the page was opened with, linking a member without inviter', async () => {
+    const phone = await newMember('13900007200')
+    const app = await open({ route: 'pages/account/login/pwd-login', params: { scene: 'ZV0001' } })
+    await passwordLogin(app.page, phone)
+    await expectToast(app.page, '登录成功!')
+    await expectRoute(app.page, 'pages/my/wxLogin/wxLogin')
+    expect(memberRow(phone)).toMatchObject({ inviter_id: 1 })
+    expect(app.errors).toEqual([])
+  })
+
+  it('keeps the form after a wrong password and checks the agreement first', async () => {
+    const app = await open({ route: 'pages/account/login/pwd-login' })
+    await stack.screenshot(app, 'accounts-pwd-login')
+    await passwordLogin(app.page, '13800000001', 'wrong99')
+    await expectToast(app.page, '账号或密码错误')
+    expect(await field(app.page, 'phone').inputValue()).toBe('13800000001')
+    await app.page.waitForTimeout(3200)
+    await byTest(app.page, 'agree-box').click()
+    await byTest(app.page, 'submit').click()
+    await expectToast(app.page, '请勾选服务协议与隐私政策')
+    expect(app.errors).toEqual([])
+  })
+
+  it('sends a visitor who is logged in already back to the personal centre', async () => {
+    const app = await open({ route: 'pages/account/login/pwd-login', loginAs: '13800000001' })
+    await expectToast(app.page, '您已注册,即将前往个人中心')
+    await expectRoute(app.page, 'pages/my/my')
+  })
+
+  it('the plain variant goes to the personal centre with its own comma', async () => {
+    const app = await open({ route: 'pages/account/login/pwd-login-default' })
+    await passwordLogin(app.page, '13800000002')
+    await expectToast(app.page, '登录成功，即将前往个人中心!')
+    await expectRoute(app.page, 'pages/my/my')
+  })
+})
+
+describe('SMS login', () => {
+  it('logs a member in with the code from the outbox', async () => {
+    const app = await open({ route: 'pages/account/login/sms-login' })
+    const { page } = app
+    await field(page, 'phone').fill('13800000001')
+    await byTest(page, 'code-link').click()
+    await field(page, 'code').fill(await outboxCode('13800000001'))
+    await stack.screenshot(app, 'accounts-sms-login')
+    await byTest(page, 'submit').click()
+    await expectToast(page, '登录成功,即将前往个人中心!')
+    await expectRoute(page, 'pages/my/my')
+  })
+
+  it('shows the server message for a number that has no account', async () => {
+    const app = await open({ route: 'pages/account/login/sms-login' })
+    await field(app.page, 'phone').fill('13900007999')
+    await byTest(app.page, 'code-link').click()
+    await expectToast(app.page, '该手机号尚未注册,请先注册')
+    expect((await byTest(app.page, 'code-link').textContent())?.trim()).toBe('获取验证码')
+  })
+})
+
+describe('authorisation page', () => {
+  it('authorises Douyin and binds WeChat in the browser', async () => {
+    const app = await open({ route: 'pages/my/auth/auth', loginAs: '13800000002' })
+    const { page } = app
+    const douyin = byTest(page, 'row-douyin')
+    const wechat = byTest(page, 'row-wechat')
+    await douyin.getByText('去授权').waitFor()
+    await wechat.getByText('去授权').waitFor()
+    await stack.screenshot(app, 'accounts-auth-unbound')
+
+    await douyin.click()
+    await expectToast(page, '授权成功~')
+    await douyin.getByText('已授权').waitFor()
+    const row = memberRow('13800000002')!
+    expect(String(row.dy_openid)).toMatch(/^dyo_/)
+    expect(String(row.dy_access_token)).toMatch(/^dyat_/)
+    await expect(douyin.textContent()).resolves.toContain(String(row.dy_nick_name))
+
+    await page.waitForTimeout(1200)
+    await wechat.click()
+    await expectToast(page, '授权成功~')
+    await wechat.getByText('已授权').waitFor()
+    expect(String(memberRow('13800000002')!.unionid)).toMatch(/^wxu_/)
+    await stack.screenshot(app, 'accounts-auth-bound')
+
+    // current_user still has no Douyin name: "已授权" offers the re-authorisation
+    await page.waitForTimeout(1600)
+    await douyin.click()
+    await page.locator(UI.modalBody, { hasText: '您已绑定抖音,是否重新授权?' }).waitFor()
+    await stack.screenshot(app, 'accounts-auth-reauth')
+    await page.locator(UI.modalConfirm).click()
+    await expectToast(page, '授权成功~')
+    expect(app.errors).toEqual([])
+  })
+
+  it('says "您已授权" to a member with both accounts and a Douyin name', async () => {
+    const app = await open({ route: 'pages/my/auth/auth', loginAs: '13800000001' })
+    await byTest(app.page, 'row-douyin').getByText('小麦带货').waitFor()
+    await byTest(app.page, 'row-wechat').click()
+    await expectToast(app.page, '您已授权')
+  })
+
+  let failures = 0
+  it.each<[string, Record<string, string>, string, string]>([
+    ['the Douyin user refuses', { douyin: 'refuse' }, 'row-douyin', '授权失败'],
+    ['WeChat is not installed', { wechat: 'absent' }, 'row-wechat', '您当前未安装微信,请下载~'],
+    ['the WeChat user refuses', { wechat: 'refuse' }, 'row-wechat', '微信获取用户信息失败~'],
+  ])('tells when %s and binds nothing', async (_n, query, rowName, toast) => {
+    const phone = await newMember(`1390000${7100 + failures++}`)
+    const app = await open({ route: 'pages/my/auth/auth', loginAs: phone, query })
+    await byTest(app.page, rowName).getByText('去授权').waitFor()
+    await byTest(app.page, rowName).click()
+    await expectToast(app.page, toast)
+    await byTest(app.page, rowName).getByText('去授权').waitFor()
+    expect(memberRow(phone)).toMatchObject({ dy_openid: '', unionid: '' })
+    expect(app.errors).toEqual([])
+  })
+})
+
+describe('binding prompt', () => {
+  it('tells a phone without WeChat to install it', async () => {
+    const app = await open({ route: 'pages/my/wxLogin/wxLogin', loginAs: '13800000002', query: { wechat: 'absent' } })
+    await byTest(app.page, 'bind').click()
+    await expectToast(app.page, '您当前未安装微信,请下载~')
+    expect(app.errors).toEqual([])
+  })
+})

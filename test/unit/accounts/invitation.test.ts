@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest'
+import { effectScope } from 'vue'
+import { loadInvitation } from '../../../src/composables/useInvitation'
+import { useLoginForm } from '../../../src/composables/useLoginForm'
+
+describe('the inviter code of the login and registration pages', () => {
+  it('takes scene from the page and remembers the whole parameter record', async () => {
+    expect(await loadInvitation({ scene: 'ZV0001', from: 'poster' })).toEqual({
+      code: 'ZV0001',
+      record: { scene: 'ZV0001', from: 'poster' },
+    })
+    expect(fakeUni.storage.get('scene')).toEqual({ scene: 'ZV0001', from: 'poster' })
+  })
+
+  it('reuses the remembered record when the page comes without scene', async () => {
+    fakeUni.storage.set('scene', { scene: 'ZV0007' })
+    expect(await loadInvitation({})).toEqual({ code: 'ZV0007', record: { scene: 'ZV0007' } })
+  })
+
+  it('lets a new scene replace the remembered one', async () => {
+    fakeUni.storage.set('scene', { scene: 'OLD001' })
+    expect((await loadInvitation({ scene: 'NEW002' })).code).toBe('NEW002')
+    expect(fakeUni.storage.get('scene')).toEqual({ scene: 'NEW002' })
+  })
+
+  it.each<[string, Record<string, unknown> | undefined, unknown, string]>([
+    ['nothing passed or stored', {}, undefined, ''],
+    ['no query at all', undefined, undefined, ''],
+    ['an empty scene, nothing stored', { scene: '' }, undefined, ''],
+    ['a stored record without scene', {}, { from: 'x' }, ''],
+    ['a stored value that is no record', {}, 'ZV0001', ''],
+    ['a numeric stored scene', {}, { scene: 1024 }, '1024'],
+    ['an encoded scene', { scene: 'ZV%2D01' }, undefined, 'ZV-01'],
+    ['a scene that fails to decode', { scene: 'ZV%E0%A4%A' }, undefined, 'ZV%E0%A4%A'],
+  ])('reads %s', async (_n, query, stored, code) => {
+    if (stored !== undefined) fakeUni.storage.set('scene', stored)
+    expect((await loadInvitation(query)).code).toBe(code)
+  })
+
+  it('does not store an empty scene', async () => {
+    await loadInvitation({ scene: '' })
+    expect(fakeUni.storage.has('scene')).toBe(false)
+  })
+
+  it.each<[string, Record<string, unknown>, unknown, boolean, string]>([
+    ['opened with scene', { scene: 'ZV0001' }, undefined, false, 'ZV0001'],
+    ['opened later without it', {}, { scene: 'ZV0001' }, false, 'ZV0001'],
+    ['no invitation anywhere', {}, undefined, true, ''],
+  ])('registration %s: field shown %s, code %j', async (_n, query, stored, shown, code) => {
+    if (stored !== undefined) fakeUni.storage.set('scene', stored)
+    const form = effectScope().run(() => useLoginForm({ kind: 'register' }))!
+    await form.load(query)
+    expect(form.showInvitationField.value).toBe(shown)
+    expect(form.invitationCode.value).toBe(code)
+  })
+})
