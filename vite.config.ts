@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { loadSettings } from './config/env'
 import { syncManifest } from './config/manifest'
@@ -12,7 +12,26 @@ process.env.VITE_APP_VERSION = JSON.parse(readFileSync('src/manifest.json', 'utf
 // The plugin is CommonJS; under an ESM config its function sits on `default`.
 const uni = ((uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin) as typeof uniPlugin
 
+/**
+ * uni's H5 stylesheet preloads navigation-bar shadow pictures from its CDN. This app uses no such
+ * shadows and talks to no outside address, so the references are dropped from the built CSS.
+ */
+function dropCdnPictures(): Plugin {
+  const cdn = /url\(["']?https?:\/\/cdn\.dcloud\.net\.cn\/[^)"']*["']?\)/g
+  return {
+    name: 'zarvi:drop-cdn-pictures',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'asset' && file.fileName.endsWith('.css') && typeof file.source === 'string') {
+          file.source = file.source.replace(cdn, 'none')
+        }
+      }
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [uni()],
+  plugins: [uni(), dropCdnPictures()],
   server: { host: '127.0.0.1' },
 })

@@ -110,10 +110,16 @@ export async function startStack(): Promise<Stack> {
       sessionStorage.setItem('__e2e_seeded', '1')
       for (const [k, v] of pairs) localStorage.setItem(k, v)
     }, entries)
-    // uni's H5 stylesheet preloads a navigation-bar shadow picture from its CDN; no outside address is reachable here.
-    await context.route('https://cdn.dcloud.net.cn/**', (r) => r.fulfill({ status: 204, body: '' }))
-    const page = await context.newPage()
     const errors: string[] = []
+    // The app talks to its own server only: any other address is a fault.
+    await context.route(
+      (url) => !['127.0.0.1', 'localhost'].includes(url.hostname) && url.protocol.startsWith('http'),
+      (r) => {
+        errors.push(`outside request ${r.request().url()}`)
+        return r.abort()
+      },
+    )
+    const page = await context.newPage()
     page.on('console', (m) => {
       if (m.type() === 'error') errors.push(m.text())
     })

@@ -84,7 +84,8 @@ describe('launch and signed calls', () => {
 
 describe('tab bar', () => {
   it('has the five tabs in order and switches between them', async () => {
-    const app = await stack.open({ route: 'pages/index/index' })
+    // consent given earlier, so no dialog covers the bar
+    const app = await stack.open({ route: 'pages/index/index', storage: { isFirst: 1 } })
     const { page } = app
     await page.locator(UI.tab).first().waitFor()
     expect(await page.locator(UI.tabLabel).allInnerTexts()).toEqual(['首页', '直播', '课程', '数据', '我的'])
