@@ -1,3 +1,147 @@
-// Operations of this area are typed here as their screens are built.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface GoodsOps {}
+/** Goods, videos, banners, headlines and the collection: records and operations of this area. */
+import type { Num } from './envelope'
+
+type None = Record<string, never>
+type Token = { token?: string }
+
+/** A good as the lists show it (hot goods, the goods list, the module lists). */
+export interface GoodsItem {
+  id: Num
+  type?: Num
+  images?: string
+  title?: string
+  sales_count?: Num
+  min_price?: Num
+  min_original_price?: Num
+  commission?: Num
+}
+
+/** A picture of the curated modules that leads to one good. */
+export interface GoodsModuleCover {
+  cover?: string
+  goods_id?: Num
+}
+
+export interface GoodsModules {
+  pop?: GoodsItem[]
+  hot?: GoodsItem[]
+  new?: GoodsItem[]
+  module1?: GoodsModuleCover
+  module2?: GoodsModuleCover
+}
+
+/**
+ * A banner. `jump_type` "goods" leads to the good `jump_id`; another non-empty value marks a course,
+ * and the banner itself is the course record (`id`, `read_auth`); empty leads nowhere.
+ */
+export interface Banner {
+  image?: string
+  jump_type?: string
+  jump_id?: Num
+  id?: Num
+  read_auth?: Num
+  [extra: string]: unknown
+}
+
+export interface GoodsCategory {
+  id: Num
+  name: string
+}
+
+/** The good of the detail page. */
+export interface GoodsDetail {
+  id: Num
+  title?: string
+  photos?: string[]
+  sales_count?: Num
+  min_price?: Num
+  min_original_price?: Num
+  video_left?: Num
+  type?: Num
+  itemno?: string
+  video_cover?: string
+  def_video?: string
+  yongjin?: Num
+  content_web?: string
+}
+
+/** One claimed video, as the member's videos list it. */
+export interface MyVideo {
+  id: Num
+  video_url?: string
+  product_name?: string
+  bind_at?: string
+  itemno?: string
+  /** 0 waiting, 1 passed, 2 rejected; anything else: not yet submitted */
+  exam_status?: Num | null
+  is_submit?: Num
+  exam_reason?: string
+  share_url?: string
+}
+
+/** A collected good, as the collection lists it. */
+export interface CollectedGoods {
+  id: Num
+  type?: Num
+  pict_url?: string
+  type_name?: string
+  title?: string
+  reserve_price?: string
+  sale_price?: string
+}
+
+export interface CollectItem {
+  goods: CollectedGoods
+}
+
+export interface ListReply<T> {
+  list?: T[]
+}
+
+export interface GoodsQuery {
+  page?: number
+  name?: string
+  type?: Num
+}
+
+export interface ClaimReply {
+  video_url?: string
+  video_id?: Num
+  share_id?: Num
+}
+
+export interface GoodsOps {
+  getProductIndex: { params: GoodsQuery; reply: ListReply<GoodsItem> }
+  getPopModule: { params: None; reply: ListReply<GoodsItem> }
+  getGoodsModule: { params: GoodsQuery; reply: ListReply<GoodsItem> }
+  getProductModule: { params: None; reply: GoodsModules }
+  getProductDetail: { params: Token & { goods_id: Num }; reply: { info?: GoodsDetail } }
+  getProductIsCollect: { params: Token & { goods_id: Num }; reply: { is_collect?: Num } }
+  getProductCategory: { params: None; reply: ListReply<GoodsCategory> }
+  getBanner: { params: None; reply: ListReply<Banner> }
+  getNews: { params: None; reply: { info?: string[] } }
+  setGoodsCollect: { params: Token & { type: number; item_id: Num }; reply: object }
+  setGoodsCancelCollect: { params: Token & { type: number; item_id: Num }; reply: object }
+  getMyCollect: { params: Token & { page: number }; reply: ListReply<CollectItem> }
+  /** `state` 1: the day's quota is used up; 2: too few points; 0: free to claim */
+  checkClaim: { params: Token; reply: { state?: Num } }
+  getGoodsVideoClaim: { params: Token & { goods_id: Num }; reply: ClaimReply }
+  getMyVideo: { params: Token & { page: number }; reply: ListReply<MyVideo> }
+  videoForward: { params: Token & { item_id: Num; share_id: Num }; reply: object }
+  videoSubForward: { params: Token & { item_id: Num; share_url: string }; reply: object }
+}
+
+/** A number the server may send as text; empty text and anything unreadable count as 0. */
+export function toNum(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : 0
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v)
+    return Number.isFinite(n) ? n : 0
+  }
+  return 0
+}
+
+/** A list member that may be missing or malformed reads as empty. */
+export function listOf<T>(v: unknown): T[] {
+  return Array.isArray(v) ? (v as T[]) : []
+}

@@ -1,0 +1,147 @@
+/** Original videos: the claim (the scarce resource), the member's videos, shares and their review. */
+import { defineOps, OpError, type Handler, type OpContext } from './kit'
+import { addCounter, movePoints, type MemberRow } from '../members'
+import { goodsById } from './goods'
+import type { MyVideo } from '../../../src/common/types/goods'
+import type { DB } from '../db'
+
+export const PAGE_SIZE = 10
+export const CLAIM_REASON = '领取原创视频'
+
+/** Claims count against the member's local calendar day. */
+export function dayStart(nowSeconds: number): number {
+  const d = new Date(nowSeconds * 1000)
+  d.setHours(0, 0, 0, 0)
+  return Math.floor(d.getTime() / 1000)
+}
+
+export function claimsToday(db: DB, memberId: number, now: number): number {
+  return (
+    db.prepare('SELECT COUNT(*) AS n FROM goods_videos WHERE member_id = ? AND bind_at >= ?').get(memberId, dayStart(now)) as {
+      n: number
+    }
+  ).n
+}
+
+addCounter((db, member) => ({
+  video_num: (db.prepare('SELECT COUNT(*) AS n FROM goods_videos WHERE member_id = ?').get(member.id) as { n: number }).n,
+}))
+
+interface VideoRow {
+  id: number
+  goods_id: number
+  video_url: string
+  member_id: number | null
+  bind_at: number | null
+  share_id: string
+  share_url: string
+  exam_status: number | null
+  is_submit: number
+  exam_reason: string
+}
+
+const two = (n: number): string => String(n).padStart(2, '0')
+function formatTime(seconds: number | null): string {
+  if (!seconds) return ''
+  const d = new Date(seconds * 1000)
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+}
+
+function ownVideo(ctx: OpContext, member: MemberRow): VideoRow {
+  const id = ctx.int('item_id', { required: '视频参数错误', min: 1, fallback: 0 })
+  const row = ctx.db.prepare('SELECT * FROM goods_videos WHERE id = ? AND member_id = ?').get(id, member.id) as VideoRow | undefined
+  if (!row) throw new OpError('视频不存在')
+  return row
+}
+
+/** The identifier that travels with the share to Douyin and back; goods of kind 3 go without one. */
+function shareIdFor(videoId: number, goodsType: number): string {
+  return goodsType === 3 ? '' : `zv${String(videoId).padStart(6, '0')}`
+}
+
+/** A Douyin share text holds its link somewhere inside; the link is what counts. */
+const LINK = /https?:\/\/[^\s]+/
+
+export const handlers = defineOps({
+  // `state` is this operation's payload although the envelope also knows the name.
+  checkClaim: ((ctx: OpContext) => {
+    const member = ctx.member()
+    if (claimsToday(ctx.db, member.id, ctx.now()) >= ctx.config.claimDailyQuota) return { state: 1 }
+    if (member.credit1 < ctx.config.claimPoints) return { state: 2 }
+    return { state: 0 }
+  }) as unknown as Handler<'checkClaim'>,
+  getGoodsVideoClaim: (ctx) => {
+    const member = ctx.member()
+    const goodsId = ctx.int('goods_id', { required: '商品参数错误', min: 1, fallback: 0 })
+    const good = goodsId > 0 ? goodsById(ctx.db, goodsId) : undefined
+    if (!good) throw new OpError('商品不存在或已下架')
+    if (!member.dy_openid) throw new OpError('请完成抖音绑定~')
+    const now = ctx.now()
+    if (claimsToday(ctx.db, member.id, now) >= ctx.config.claimDailyQuota) throw new OpError('您今日下载视频数已用完')
+    if (member.credit1 < ctx.config.claimPoints) throw new OpError(`积分不足,领取视频需要${ctx.config.claimPoints}积分`)
+    const video = ctx.db
+      .prepare('SELECT id, video_url FROM goods_videos WHERE goods_id = ? AND member_id IS NULL ORDER BY id LIMIT 1')
+      .get(good.id) as { id: number; video_url: string } | undefined
+    if (!video) throw new OpError('该商品原创视频已经被领完,请更换商品')
+    const shareId = shareIdFor(video.id, good.type)
+    const taken = ctx.db
+      .prepare('UPDATE goods_videos SET member_id = ?, bind_at = ?, share_id = ? WHERE id = ? AND member_id IS NULL')
+      .run(member.id, now, shareId, video.id)
+    if (taken.changes !== 1) throw new OpError('该商品原创视频已经被领完,请更换商品')
+    if (!movePoints(ctx.db, member.id, -ctx.config.claimPoints, CLAIM_REASON, now)) {
+      throw new OpError(`积分不足,领取视频需要${ctx.config.claimPoints}积分`)
+    }
+    return { video_url: ctx.asset(video.video_url), video_id: video.id, share_id: shareId, msg: '领取成功' }
+  },
+  getMyVideo: (ctx) => {
+    const member = ctx.member()
+    const page = ctx.int('page', { min: 1, fallback: 1, max: 100000 })
+    const rows = ctx.db
+      .prepare(
+        `SELECT v.*, g.title AS product_name, g.itemno FROM goods_videos v JOIN goods g ON g.id = v.goods_id
+         WHERE v.member_id = ? ORDER BY v.bind_at DESC, v.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(member.id, PAGE_SIZE, (page - 1) * PAGE_SIZE) as Array<VideoRow & { product_name: string; itemno: string }>
+    const list: MyVideo[] = rows.map((r) => ({
+      id: r.id,
+      video_url: ctx.asset(r.video_url),
+      product_name: r.product_name,
+      bind_at: formatTime(r.bind_at),
+      itemno: r.itemno,
+      exam_status: r.exam_status,
+      is_submit: r.is_submit,
+      exam_reason: r.exam_reason,
+      share_url: r.share_url,
+    }))
+    return { list }
+  },
+  videoForward: (ctx) => {
+    const member = ctx.member()
+    const video = ownVideo(ctx, member)
+    const shareId = ctx.text('share_id', { max: 64 })
+    ctx.db
+      .prepare('INSERT INTO video_forwards (video_id, member_id, share_id, created_at) VALUES (?, ?, ?, ?)')
+      .run(video.id, member.id, shareId, ctx.now())
+    return { msg: 'ok' }
+  },
+  videoSubForward: (ctx) => {
+    const member = ctx.member()
+    const video = ownVideo(ctx, member)
+    const shareUrl = ctx.text('share_url', { required: '请填写分享链接地址', max: 500 })
+    if (!LINK.test(shareUrl)) throw new OpError('请填写正确的抖音分享链接')
+    if (video.exam_status === 1) throw new OpError('审核已通过,无需再次提交')
+    if (video.exam_status === 0 && video.is_submit === 0) throw new OpError('已提交,正在审核中...')
+    ctx.db
+      .prepare("UPDATE goods_videos SET share_url = ?, exam_status = 0, is_submit = 0, exam_reason = '' WHERE id = ?")
+      .run(shareUrl, video.id)
+    return { msg: '提交成功' }
+  },
+})
+
+/** The review of a submitted link (the stand-in's reviewer). */
+export function reviewVideo(db: DB, videoId: number, approve: boolean, reason = ''): boolean {
+  const res = approve
+    ? db.prepare("UPDATE goods_videos SET exam_status = 1, is_submit = 0, exam_reason = '' WHERE id = ? AND exam_status = 0").run(videoId)
+    : db.prepare('UPDATE goods_videos SET exam_status = 2, is_submit = 1, exam_reason = ? WHERE id = ? AND exam_status = 0').run(reason, videoId)
+  return res.changes === 1
+}

@@ -1,0 +1,210 @@
+/**
+ * The claim of one of a good's videos: the preconditions in their order, the server's quota and
+ * points test, the member's confirmation, the claim, then the hand-over to Douyin on the phone's
+ * platform (Android: album and share plugin, then the report; iOS: album, then the Douyin app).
+ */
+import { api } from '../common/api'
+import { useAuth } from '../common/auth'
+import { accessToken, LOGIN_PAGE } from '../common/session'
+import { settings } from '../common/settings'
+import { toNum, type ClaimReply, type GoodsDetail } from '../common/types/goods'
+import type { Num } from '../common/types/envelope'
+import { absolutePath, saveVideoToAlbum } from '../platform/album'
+import { copyText } from '../platform/clipboard'
+import { getDouyinSdk, type DouyinSdkWX } from '../platform/douyin'
+import { openScheme } from '../platform/scheme'
+import { platformName } from '../platform/system'
+import { downloadWithProgress } from './useVideoDownload'
+
+export const MY_VIDEO_PAGE = '/pages/my/myVideo/myVideo'
+export const DOUYIN_FEED = 'snssdk1128://feed?refer=web'
+export const TEXT = {
+  soldOut: '该商品原创视频已经被领完，请更换商品下载原创视频~',
+  bindDouyin: '请完成抖音绑定~',
+  quotaUsed: '您今日下载视频数已用完。您可以收藏后,明日再试。或者到我的视频查看今日下载视频。',
+  downloading: '货号已复制,下载中...',
+  shared: '分享成功',
+  shareFailed: '分享失败',
+  saveFailed: '保存失败,请稍后重试',
+  downloadFailed: '下载失败,请稍后重试',
+  iosDone: '视频下载完成,货号复制成功。快去抖音发布带货视频吧~',
+} as const
+export const FORWARD_DELAY_MS = 1000
+
+export const tooFewPointsText = (credit1: unknown): string =>
+  `下载视频需要800积分,您积分不足,当前积分${String(credit1 ?? '')}。请到个人中心获取更多积分 `
+export const confirmText = (credit1: unknown): string => `\n您当前积分${String(credit1 ?? '')},即将花费800积分下载本商品视频,是否继续?`
+
+/** What the plugin gets as `state`: the claim's share id, or "0" when it has none. */
+export function shareState(shareId: unknown): string {
+  if (shareId === undefined || shareId === null || shareId === '' || shareId === 0 || shareId === '0') return '0'
+  return String(shareId)
+}
+
+function toast(title: string, duration: number): void {
+  uni.showToast({ title, icon: 'none', duration })
+}
+
+function modal(options: UniApp.ShowModalOptions): Promise<boolean> {
+  return new Promise((resolve) => {
+    uni.showModal({ ...options, success: (res) => resolve(res.confirm === true), fail: () => resolve(false) })
+  })
+}
+
+// Obtained and initialised once, when this logic is first loaded, not per page.
+let sdk: DouyinSdkWX | undefined
+let sdkReady = false
+export function douyinSdk(): DouyinSdkWX | undefined {
+  if (!sdkReady) {
+    sdkReady = true
+    sdk = getDouyinSdk()
+    sdk?.initWithKey(settings.dyClientKey)
+  }
+  return sdk
+}
+
+function share(plugin: DouyinSdkWX | undefined, path: string, shareId: unknown): Promise<boolean> {
+  if (!plugin) return Promise.resolve(false)
+  return new Promise((resolve) => {
+    plugin.share({ videoPaths: [path], state: shareState(shareId), hashtags: ['话题'] }, (result) => {
+      const code = result?.errorCode
+      resolve((typeof code === 'number' || (typeof code === 'string' && code.trim() !== '')) && Number(code) === 0)
+    })
+  })
+}
+
+export interface UseClaimOptions {
+  /** the good on the page, undefined until it has loaded */
+  good: () => GoodsDetail | undefined
+}
+
+export type ClaimEnd =
+  | 'login'
+  | 'sold-out'
+  | 'no-douyin'
+  | 'quota'
+  | 'points'
+  | 'declined'
+  | 'refused'
+  | 'download-failed'
+  | 'save-failed'
+  | 'shared'
+  | 'share-failed'
+  | 'opened-douyin'
+  | 'other-platform'
+
+export interface UseClaimReturn {
+  /** one whole flow from the tap to its last toast or dialog */
+  claim: () => Promise<ClaimEnd>
+}
+
+export function useClaim({ good }: UseClaimOptions): UseClaimReturn {
+  const auth = useAuth()
+
+  async function fetchVideo(url: string): Promise<{ ok: true; path: string } | { ok: false }> {
+    uni.showLoading({ title: TEXT.downloading })
+    const res = await downloadWithProgress({
+      url,
+      text: TEXT.downloading,
+      onText: (title) => uni.showLoading({ title }),
+    })
+    uni.hideLoading()
+    if (!res.ok) {
+      toast(TEXT.downloadFailed, 1000)
+      return { ok: false }
+    }
+    return { ok: true, path: res.tempFilePath }
+  }
+
+  async function save(path: string): Promise<boolean> {
+    try {
+      await saveVideoToAlbum(path)
+      return true
+    } catch {
+      toast(TEXT.saveFailed, 1000)
+      return false
+    }
+  }
+
+  async function android(g: GoodsDetail, c: ClaimReply): Promise<ClaimEnd> {
+    await copyText(String(g.itemno ?? '')).catch(() => undefined)
+    const file = await fetchVideo(String(c.video_url ?? ''))
+    if (!file.ok) return 'download-failed'
+    if (!(await save(file.path))) return 'save-failed'
+    const shared = await share(douyinSdk(), absolutePath(file.path), c.share_id)
+    if (!shared) {
+      toast(TEXT.shareFailed, 1000)
+      return 'share-failed'
+    }
+    toast(TEXT.shared, 1000)
+    const token = accessToken()
+    const report: { token?: string; item_id: Num; share_id: Num } = {
+      token,
+      item_id: c.video_id ?? '',
+      share_id: c.share_id ?? '',
+    }
+    // Goes out even when the member has left the page meanwhile: the share has happened.
+    setTimeout(() => {
+      api.videoForward(report).catch(() => undefined)
+    }, FORWARD_DELAY_MS)
+    return 'shared'
+  }
+
+  async function ios(g: GoodsDetail, c: ClaimReply): Promise<ClaimEnd> {
+    await copyText(String(g.itemno ?? '')).catch(() => undefined)
+    const file = await fetchVideo(String(c.video_url ?? ''))
+    if (!file.ok) return 'download-failed'
+    if (!(await save(file.path))) return 'save-failed'
+    await modal({ title: '温馨提示', content: TEXT.iosDone, showCancel: false, confirmText: '确认' })
+    openScheme(DOUYIN_FEED)
+    return 'opened-douyin'
+  }
+
+  async function claim(): Promise<ClaimEnd> {
+    const user = auth.current_user
+    if (user.hasLogin !== true) {
+      uni.navigateTo({ url: LOGIN_PAGE })
+      return 'login'
+    }
+    const g = good()
+    if (!g || !(toNum(g.video_left) > 0)) {
+      toast(TEXT.soldOut, 1000)
+      return 'sold-out'
+    }
+    if (!user.dy_openid) {
+      toast(TEXT.bindDouyin, 1000)
+      return 'no-douyin'
+    }
+    const token = accessToken()
+    let state: number
+    try {
+      state = toNum((await api.checkClaim({ token })).state)
+    } catch {
+      return 'refused'
+    }
+    const credit1 = auth.current_user.credit1
+    if (state === 1) {
+      const look = await modal({ title: '温馨提示', content: TEXT.quotaUsed, cancelText: '我知道了', confirmText: '查看视频' })
+      if (look) uni.navigateTo({ url: MY_VIDEO_PAGE })
+      return 'quota'
+    }
+    if (state === 2) {
+      toast(tooFewPointsText(credit1), 5000)
+      return 'points'
+    }
+    const go = await modal({ title: '温馨提示', content: confirmText(credit1), confirmText: '确认', cancelText: '我再想想' })
+    if (!go) return 'declined'
+    let c: ClaimReply
+    try {
+      c = await api.getGoodsVideoClaim({ token, goods_id: g.id })
+    } catch {
+      return 'refused'
+    }
+    const platform = platformName()
+    if (platform === 'android') return android(g, c)
+    if (platform === 'ios') return ios(g, c)
+    return 'other-platform'
+  }
+
+  return { claim }
+}

@@ -1,0 +1,120 @@
+/** The goods detail: the good, its collected flag, collect, preview, copy and purchase. */
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { api } from '../common/api'
+import { useAuth } from '../common/auth'
+import { accessToken, isLoggedIn, LOGIN_PAGE } from '../common/session'
+import { settings } from '../common/settings'
+import { store } from '../common/storage'
+import { toNum, type GoodsDetail } from '../common/types/goods'
+import type { Num } from '../common/types/envelope'
+import { copyText } from '../platform/clipboard'
+import { launchMiniProgram } from '../platform/wechat'
+
+export const PREVIEW_PAGE = '/pages/goodsDetail/videoShow/videoShow'
+
+export interface UseGoodsDetailReturn {
+  good: ShallowRef<GoodsDetail | undefined>
+  /** 1 when the member collected the good; 0 until known */
+  collected: Ref<number>
+  load: (id: unknown) => Promise<void>
+  toggleCollect: () => Promise<void>
+  preview: () => Promise<void>
+  copyItemno: () => Promise<void>
+  purchase: () => Promise<void>
+}
+
+/** A good id from the page parameters: digits only, else nothing is asked for. */
+export function goodsIdParam(v: unknown): Num | undefined {
+  const s = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
+  return /^\d+$/.test(s) ? s : undefined
+}
+
+export function useGoodsDetail(): UseGoodsDetailReturn {
+  const auth = useAuth()
+  const good = shallowRef<GoodsDetail | undefined>()
+  const collected = ref(0)
+
+  async function load(idParam: unknown): Promise<void> {
+    const goods_id = goodsIdParam(idParam)
+    if (goods_id === undefined) return
+    const token = accessToken()
+    api
+      .getProductDetail({ token, goods_id })
+      .then((r) => {
+        if (r.info && typeof r.info === 'object') good.value = r.info
+      })
+      .catch(() => undefined)
+    if (auth.current_user.hasLogin === true) {
+      api
+        .getProductIsCollect({ token, goods_id })
+        .then((r) => {
+          collected.value = toNum(r.is_collect)
+        })
+        .catch(() => undefined)
+    }
+  }
+
+  async function toggleCollect(): Promise<void> {
+    if (!isLoggedIn()) {
+      uni.navigateTo({ url: LOGIN_PAGE })
+      return
+    }
+    const g = good.value
+    if (!g) return
+    // The control answers at once; a refused call leaves it flipped.
+    collected.value = collected.value ? 0 : 1
+    const params = { token: accessToken(), type: 1, item_id: g.id }
+    try {
+      if (collected.value) {
+        await api.setGoodsCollect(params)
+        uni.showToast({ title: '收藏成功~', icon: 'none', duration: 2000 })
+      } else {
+        await api.setGoodsCancelCollect(params)
+        uni.showToast({ title: '取消收藏~', icon: 'none', duration: 2000 })
+      }
+    } catch {
+      // the client has shown the server's message
+    }
+  }
+
+  async function preview(): Promise<void> {
+    const url = good.value?.def_video
+    if (!url) {
+      uni.showToast({ title: '暂无视频资源', icon: 'none', duration: 1500 })
+      return
+    }
+    await store.set('video_url', url)
+    uni.navigateTo({ url: PREVIEW_PAGE })
+  }
+
+  async function copyItemno(): Promise<void> {
+    await copyText(String(good.value?.itemno ?? ''))
+    uni.showToast({ title: '复制成功', icon: 'none', duration: 1000 })
+  }
+
+  async function purchase(): Promise<void> {
+    const g = good.value
+    if (!g) return
+    await launchMiniProgram(settings.shopMpId, `pages/goods/goods?id=${String(g.id)}`)
+  }
+
+  return { good, collected, load, toggleCollect, preview, copyItemno, purchase }
+}
+
+const ABSOLUTE = /^(?:[a-z][a-z0-9+.-]*:|\/\/|#)/i
+
+/** Resolves the relative picture and link addresses of a description against `base`. */
+export function resolveRelativeUrls(html: unknown, base: string): string {
+  const text = typeof html === 'string' ? html : ''
+  const root = base.replace(/\/+$/, '')
+  if (!root) return text
+  return text.replace(/(\s(?:src|href)\s*=\s*)(["'])(.*?)\2/gi, (whole, attr: string, quote: string, url: string) => {
+    if (!url || ABSOLUTE.test(url)) return whole
+    return `${attr}${quote}${root}${url.startsWith('/') ? '' : '/'}${url}${quote}`
+  })
+}
+
+/** The address the description's relative pictures belong to: the setting, else the server. */
+export function bodyBase(): string {
+  return settings.courseImgBase || settings.apiBase
+}

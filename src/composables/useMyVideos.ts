@@ -1,0 +1,136 @@
+/** The member's claimed videos: status texts, what a tap on the status does, copy and download. */
+import { api } from '../common/api'
+import { accessToken } from '../common/session'
+import type { MyVideo } from '../common/types/goods'
+import { saveVideoToAlbum } from '../platform/album'
+import { copyText } from '../platform/clipboard'
+import { usePagedList, type UsePagedListReturn } from './usePagedList'
+import { downloadWithProgress } from './useVideoDownload'
+
+export const SUBMIT_PAGE = '/pages/my/myVideo/videoConfirm'
+export const MY_VIDEO_PAGE = '/pages/my/myVideo/myVideo'
+
+/** Review states are numbers; a numeric text counts as its number and empty text as 0. */
+function stateOf(v: unknown): number | undefined {
+  if (v === '') return 0
+  if (typeof v === 'number' && Number.isFinite(v)) return v
+  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v)
+  return undefined
+}
+
+export function statusText(video: Pick<MyVideo, 'exam_status'>): string {
+  switch (stateOf(video.exam_status)) {
+    case 1:
+      return '审核通过'
+    case 2:
+      return '审核拒绝'
+    case 0:
+      return '待审核'
+    default:
+      return '提交审核'
+  }
+}
+
+export type StatusAction = 'waiting' | 'rejected' | 'passed' | 'submit'
+
+/** The rows are tried in order; any other pair opens the submission page. */
+export function statusAction(video: Pick<MyVideo, 'exam_status' | 'is_submit'>): StatusAction {
+  const submitted = stateOf(video.is_submit)
+  const exam = stateOf(video.exam_status)
+  if (submitted === 0 && exam === 0) return 'waiting'
+  if (submitted === 1 && exam === 2) return 'rejected'
+  if (submitted === 0 && exam === 1) return 'passed'
+  return 'submit'
+}
+
+export function submitPageUrl(video: Pick<MyVideo, 'id' | 'share_url'>): string {
+  const q = [`video_id=${encodeURIComponent(String(video.id))}`]
+  if (video.share_url) q.push(`share_url=${encodeURIComponent(video.share_url)}`)
+  return `${SUBMIT_PAGE}?${q.join('&')}`
+}
+
+function toast(title: string, duration = 1000): void {
+  uni.showToast({ title, icon: 'none', duration })
+}
+
+export function tapStatus(video: MyVideo): StatusAction {
+  const action = statusAction(video)
+  if (action === 'waiting') toast('已提交,正在审核中...')
+  else if (action === 'passed') toast('审核已通过...')
+  else if (action === 'submit') uni.navigateTo({ url: submitPageUrl(video) })
+  else {
+    uni.showModal({
+      title: '审核拒绝',
+      content: video.exam_reason ?? '',
+      confirmText: '重新提交',
+      success: (res) => {
+        if (res.confirm) uni.navigateTo({ url: submitPageUrl(video) })
+      },
+    })
+  }
+  return action
+}
+
+export async function copyVideoItemno(video: MyVideo): Promise<void> {
+  await copyText(String(video.itemno ?? ''))
+  toast('复制成功')
+}
+
+export const DOWNLOADING_TEXT = '正在下载~'
+
+/** A fresh download into the album; no item number, no Douyin. */
+export async function downloadVideo(video: MyVideo): Promise<'saved' | 'save-failed' | 'download-failed' | 'no-reply'> {
+  toast(DOWNLOADING_TEXT)
+  const res = await downloadWithProgress({
+    url: String(video.video_url ?? ''),
+    text: DOWNLOADING_TEXT,
+    onText: (title) => toast(title),
+  })
+  if (!res.ok) {
+    // Without any status (no network) the first toast is all the member sees.
+    if (res.status === undefined) return 'no-reply'
+    toast('下载失败,请稍后重试')
+    return 'download-failed'
+  }
+  try {
+    await saveVideoToAlbum(res.tempFilePath)
+  } catch {
+    toast('保存失败,请稍后重试')
+    return 'save-failed'
+  }
+  toast('保存成功')
+  return 'saved'
+}
+
+export function useMyVideoList(): UsePagedListReturn<MyVideo> {
+  return usePagedList<MyVideo>({
+    fetch: (page) => api.getMyVideo({ token: accessToken(), page }),
+    loadingOnLoad: true,
+    // On the first load the list is empty anyway; a pull-down keeps it when page 1 comes back empty.
+    emptyFirstReplaces: (reason) => reason === 'load',
+    emptyFirstToast: (reason) => (reason === 'reload' ? { title: '没有更多', duration: 1000 } : null),
+  })
+}
+
+export interface SubmitOutcome {
+  ok: boolean
+}
+
+/** The submission of a share link; after it, a new My videos page opens on top either way. */
+export async function submitShareLink(videoId: string, shareUrl: string): Promise<SubmitOutcome | undefined> {
+  const link = shareUrl.trim()
+  if (!link) {
+    toast('请填写分享链接地址', 2000)
+    return undefined
+  }
+  try {
+    await api.videoSubForward({ token: accessToken(), item_id: videoId, share_url: link })
+  } catch {
+    setTimeout(() => uni.navigateTo({ url: MY_VIDEO_PAGE }), 1000)
+    return { ok: false }
+  }
+  toast('提交成功~', 2000)
+  setTimeout(() => uni.navigateTo({ url: MY_VIDEO_PAGE }), 2000)
+  return { ok: true }
+}
+

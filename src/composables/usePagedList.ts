@@ -1,0 +1,150 @@
+/**
+ * One paged list: page 1 replaces, later pages append, an empty later page says so and keeps the
+ * counter advanced, and a pull-down ends on a timer with its toast. The per-page differences are
+ * options; the page wires its load, pull-down and reach-bottom handlers to the returned functions.
+ */
+import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { listOf } from '../common/types/goods'
+
+export const LOADING_TEXT = '加载中...'
+export const NO_MORE_TEXT = '没有更多'
+export const PULL_DOWN_TEXT = '下拉刷新完成~'
+export const PULL_DOWN_MS = 1500
+export const NO_MORE_MS = 1000
+
+export interface PagedToast {
+  title: string
+  duration: number
+}
+
+/** Why page 1 is asked for: the first load, or a reload (pull-down, tab change, search). */
+export type ReloadReason = 'load' | 'reload'
+
+export interface UsePagedListOptions<T> {
+  /** asks the server for a page; `page` is the counter (1 for page 1) */
+  fetch: (page: number) => Promise<{ list?: T[] } | undefined>
+  /** a different operation for page 1 (the goods list asks another one first) */
+  fetchFirst?: () => Promise<{ list?: T[] } | undefined>
+  /** whether an empty page 1 empties the list (true) or leaves it as it was (false). Default true. */
+  emptyFirstReplaces?: boolean | ((reason: ReloadReason) => boolean)
+  /** the toast for an empty page 1, if any; may depend on why page 1 was asked for */
+  emptyFirstToast?: PagedToast | null | ((reason: ReloadReason) => PagedToast | null)
+  /** "加载中..." while page 1 of the first load is asked for. Default false. */
+  loadingOnLoad?: boolean
+  /** "加载中..." while a further page is asked for. Default true. */
+  loadingOnMore?: boolean
+  /** the toast for an empty further page. Default "没有更多" for 1000 ms. */
+  emptyMoreToast?: PagedToast | null
+  /** when the pull-down animation ends. Default 1500 ms. */
+  pullDownMs?: number
+  /** the toast that ends a pull-down. Default "下拉刷新完成~"; null for none. */
+  pullDownToast?: string | null
+}
+
+export interface UsePagedListReturn<T> {
+  list: ShallowRef<T[]>
+  /** the page counter: 1 after every reload, one more for every further page asked for */
+  page: Ref<number>
+  /** false until the first reply arrived; pages hide their content until then */
+  loaded: Ref<boolean>
+  /** asks for page 1 and replaces the list */
+  reload: (reason?: ReloadReason) => Promise<void>
+  /** asks for the next page and appends it */
+  loadMore: () => Promise<void>
+  /** a pull-down: `refresh` (default: reload) and, after the delay, the end of the animation and the toast */
+  pullDown: (refresh?: () => unknown) => void
+  /** empties the list and sets the counter back to 1 without asking the server */
+  clear: () => void
+}
+
+function pick<V>(option: V | ((reason: ReloadReason) => V), reason: ReloadReason): V {
+  return typeof option === 'function' ? (option as (r: ReloadReason) => V)(reason) : option
+}
+
+export function usePagedList<T>(options: UsePagedListOptions<T>): UsePagedListReturn<T> {
+  const {
+    fetch,
+    fetchFirst = () => fetch(1),
+    emptyFirstReplaces = true,
+    emptyFirstToast = null,
+    loadingOnLoad = false,
+    loadingOnMore = true,
+    emptyMoreToast = { title: NO_MORE_TEXT, duration: NO_MORE_MS },
+    pullDownMs = PULL_DOWN_MS,
+    pullDownToast = PULL_DOWN_TEXT,
+  } = options
+
+  const list = shallowRef<T[]>([])
+  const page = ref(1)
+  const loaded = ref(false)
+  // A further page asked for before a reload must not land on the fresh page 1.
+  let generation = 0
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+
+  async function reload(reason: ReloadReason = 'reload'): Promise<void> {
+    generation += 1
+    page.value = 1
+    if (reason === 'load' && loadingOnLoad) uni.showLoading({ title: LOADING_TEXT })
+    let reply: { list?: T[] } | undefined
+    try {
+      reply = await fetchFirst()
+    } catch {
+      // the client has shown the server's message; the list keeps what it held
+      return
+    }
+    loaded.value = true
+    const rows = listOf<T>(reply?.list)
+    if (rows.length > 0) {
+      list.value = rows
+      return
+    }
+    if (pick(emptyFirstReplaces, reason)) list.value = []
+    const toast = pick(emptyFirstToast, reason)
+    if (toast) uni.showToast({ title: toast.title, icon: 'none', duration: toast.duration })
+  }
+
+  async function loadMore(): Promise<void> {
+    const asked = generation
+    page.value += 1
+    if (loadingOnMore) uni.showLoading({ title: LOADING_TEXT })
+    let reply: { list?: T[] } | undefined
+    try {
+      reply = await fetch(page.value)
+    } catch {
+      return
+    }
+    if (asked !== generation) return
+    loaded.value = true
+    const rows = listOf<T>(reply?.list)
+    if (rows.length > 0) {
+      list.value = [...list.value, ...rows]
+      return
+    }
+    if (emptyMoreToast) uni.showToast({ title: emptyMoreToast.title, icon: 'none', duration: emptyMoreToast.duration })
+  }
+
+  function pullDown(refresh: () => unknown = () => reload('reload')): void {
+    void refresh()
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      uni.stopPullDownRefresh()
+      if (pullDownToast) uni.showToast({ title: pullDownToast, icon: 'none', duration: 1500 })
+    }, pullDownMs)
+    timers.add(timer)
+  }
+
+  function clear(): void {
+    generation += 1
+    page.value = 1
+    list.value = []
+  }
+
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      for (const t of timers) clearTimeout(t)
+      timers.clear()
+    })
+  }
+
+  return { list, page, loaded, reload, loadMore, pullDown, clear }
+}

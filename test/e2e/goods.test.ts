@@ -1,0 +1,324 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startStack, UI, type AppPage, type Stack } from './harness'
+
+let stack: Stack
+beforeAll(async () => {
+  stack = await startStack()
+})
+afterAll(async () => stack?.close())
+
+const NO_CONSENT = { isFirst: 1 }
+const DEMO = '13800000001'
+const PLAIN = '13800000002'
+
+/** Records every toast, loading and dialog text as it appears, so short-lived ones are not missed. */
+async function watchTexts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __texts: string[] }
+    w.__texts = []
+    const seen = (): void => {
+      for (const el of Array.from(document.querySelectorAll('.uni-toast__content, .uni-simple-toast__text, .uni-modal__bd'))) {
+        const t = (el.textContent ?? '').trim()
+        if (t && w.__texts[w.__texts.length - 1] !== t) w.__texts.push(t)
+      }
+    }
+    new MutationObserver(seen).observe(document.body, { subtree: true, childList: true, characterData: true })
+  })
+}
+const textsSeen = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __texts: string[] }).__texts)
+
+async function waitForText(page: Page, text: string | RegExp, timeout = 8000): Promise<void> {
+  await page.waitForFunction(
+    ([src, flags, plain]: [string, string, string | null]) => {
+      const texts = (window as unknown as { __texts?: string[] }).__texts ?? []
+      return texts.some((t) => (plain !== null ? t === plain : new RegExp(src, flags).test(t)))
+    },
+    (typeof text === 'string' ? ['', '', text] : [text.source, text.flags, null]) as [string, string, string | null],
+    { timeout },
+  )
+}
+
+/** uni's H5 input draws its placeholder beside the native input. */
+function field(page: Page, placeholder: string) {
+  return page.locator('uni-input', { has: page.locator('.uni-input-placeholder', { hasText: placeholder }) }).locator('input')
+}
+
+async function openDetail(id: number, opts: { loginAs?: string; query?: Record<string, string> } = {}): Promise<AppPage> {
+  const app = await stack.open({ route: `pages/goodsDetail/goodsDetail?id=${id}`, storage: NO_CONSENT, ...opts })
+  await app.page.locator('.detail__title').waitFor()
+  await watchTexts(app.page)
+  return app
+}
+
+const memberId = (mobile: string): number =>
+  (stack.db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number }).id
+const credit = (mobile: string): number =>
+  (stack.db.prepare('SELECT credit1 FROM members WHERE mobile = ?').get(mobile) as { credit1: number }).credit1
+const claimsOf = (mobile: string) =>
+  stack.db.prepare('SELECT id, goods_id, share_id, exam_status FROM goods_videos WHERE member_id = ? ORDER BY id').all(memberId(mobile)) as Array<{
+    id: number
+    goods_id: number
+    share_id: string
+    exam_status: number | null
+  }>
+const forwardsOf = (videoId: number) =>
+  stack.db.prepare('SELECT share_id FROM video_forwards WHERE video_id = ?').all(videoId) as Array<{ share_id: string }>
+
+function releaseClaims(mobile: string): void {
+  stack.db.prepare('UPDATE goods_videos SET bind_at = bind_at - 86400 * 2 WHERE member_id = ?').run(memberId(mobile))
+}
+
+/** Video operations the page asked for. */
+function videoCalls(app: AppPage): string[] {
+  const calls: string[] = []
+  app.page.on('request', (r) => {
+    if (r.url().includes('/api/v2/Video/')) calls.push(new URL(r.url()).pathname)
+  })
+  return calls
+}
+
+describe('the road of one claim', () => {
+  it('goes from home through the login to the claim, the share, the forward and the approved link', async () => {
+    const before = credit(DEMO)
+    const app = await stack.open({ route: 'pages/index/index', storage: NO_CONSENT })
+    const { page } = app
+    await watchTexts(page)
+    await page.locator('.goods-card', { hasText: '玻尿酸补水面膜 美妆个护精选' }).click()
+    await page.locator('.detail__title', { hasText: '玻尿酸补水面膜' }).waitFor()
+    await stack.screenshot(app, 'goods-detail')
+
+    // logged out: the claim opens the password login
+    await page.locator('.detail__share--bar').click()
+    await field(page, '账号').fill(DEMO)
+    await field(page, '密码').fill('123456')
+    await page.getByText('登 录', { exact: true }).click()
+    await waitForText(page, '登录成功,即将前往个人中心!')
+
+    // back to the good
+    await page.locator(UI.tab, { hasText: '首页' }).click()
+    await page.locator('.goods-card', { hasText: '玻尿酸补水面膜 美妆个护精选' }).click()
+    await page.locator('.detail__title', { hasText: '玻尿酸补水面膜' }).waitFor()
+
+    // a slow line, so that the download reports its progress
+    const cdp = await app.context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: 6 * 1024, uploadThroughput: 1024 * 1024 })
+    await page.locator('.detail__share--bar').click()
+    await page.locator(UI.modalBody, { hasText: `您当前积分${before},即将花费800积分下载本商品视频,是否继续?` }).waitFor()
+    await page.waitForTimeout(500) // let the dialog finish fading in before the picture
+    await stack.screenshot(app, 'goods-claim-confirm')
+    await page.locator(UI.modalConfirm).click()
+    await waitForText(page, /^货号已复制,下载中\.\.\. \d+%$/, 15000)
+    await stack.screenshot(app, 'goods-claim-progress')
+    await waitForText(page, '分享成功', 20000)
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+    expect((await textsSeen(page)).filter((t) => t.startsWith('货号已复制'))[0]).toBe('货号已复制,下载中...')
+    await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.baseUrl })
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('ZV202401')
+
+    // the server holds the assignment, the debit and, a second later, the forward
+    const [claim] = claimsOf(DEMO)
+    expect(claim).toMatchObject({ goods_id: 1 })
+    expect(credit(DEMO)).toBe(before - 800)
+    expect(stack.db.prepare('SELECT change, reason FROM point_log WHERE member_id = ? ORDER BY id DESC LIMIT 1').get(memberId(DEMO))).toEqual({
+      change: -800,
+      reason: '领取原创视频',
+    })
+    await expect.poll(() => forwardsOf(claim.id), { timeout: 5000 }).toEqual([{ share_id: claim.share_id }])
+    expect(app.errors).toEqual([])
+
+    // My videos lists it; the link goes in for review
+    const mine = await stack.open({ route: 'pages/my/myVideo/myVideo', loginAs: DEMO, storage: NO_CONSENT })
+    await watchTexts(mine.page)
+    const card = mine.page.locator('.video-card', { hasText: `ID:${claim.id}` })
+    await card.locator('.video-card__status', { hasText: '提交审核' }).click()
+    await mine.page.getByText(`视频ID:`).waitFor()
+    await field(mine.page, '请输入分享链接').fill('7.43 复制打开抖音 https://v.douyin.com/zvDemo01/')
+    await stack.screenshot(mine, 'goods-video-confirm')
+    await mine.page.locator('.confirm__btn').click()
+    await waitForText(mine.page, '提交成功~')
+    await mine.page.locator('.video-card__status', { hasText: '待审核' }).first().waitFor({ timeout: 8000 })
+    expect(claimsOf(DEMO)[0].exam_status).toBe(0)
+
+    const review = await fetch(`${stack.baseUrl}/standin/video-review`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ video_id: claim.id, approve: true }),
+    })
+    expect(review.status).toBe(200)
+    const again = await stack.open({ route: 'pages/my/myVideo/myVideo', loginAs: DEMO, storage: NO_CONSENT })
+    await again.page.locator('.video-card', { hasText: `ID:${claim.id}` }).locator('.video-card__status', { hasText: '审核通过' }).waitFor()
+    await stack.screenshot(again, 'goods-my-videos')
+    expect([...mine.errors, ...again.errors]).toEqual([])
+  })
+})
+
+describe('the claim, other paths', () => {
+  it('on iOS saves the video, shows the dialog and opens Douyin, with no forward', async () => {
+    releaseClaims(DEMO)
+    const app = await openDetail(8, { loginAs: DEMO, query: { platform: 'ios' } })
+    await app.page.locator('.detail__share--bar').click()
+    await app.page.locator(UI.modalConfirm).click()
+    await app.page.locator(UI.modalBody, { hasText: '视频下载完成,货号复制成功。快去抖音发布带货视频吧~' }).waitFor({ timeout: 10000 })
+    await stack.screenshot(app, 'goods-claim-ios')
+    await app.page.locator(UI.modalConfirm).click()
+    await expect
+      .poll(() => app.page.evaluate(() => (globalThis as { __standinOpened?: string[] }).__standinOpened ?? []))
+      .toEqual(['snssdk1128://feed?refer=web'])
+    const claim = claimsOf(DEMO).find((c) => c.goods_id === 8)
+    expect(claim).toBeDefined()
+    expect(forwardsOf(claim!.id)).toEqual([])
+    expect(app.errors).toEqual([])
+  })
+
+  it('asks a member without Douyin to bind it, sending nothing', async () => {
+    const app = await openDetail(1, { loginAs: PLAIN })
+    const calls = videoCalls(app)
+    await app.page.locator('.detail__share--bar').click()
+    await waitForText(app.page, '请完成抖音绑定~')
+    expect(calls).toEqual([])
+  })
+
+  it('hides the video section of a good without videos and says so on the claim', async () => {
+    const app = await openDetail(5, { loginAs: DEMO })
+    const calls = videoCalls(app)
+    expect(await app.page.getByText('视频专区').count()).toBe(0)
+    await app.page.locator('.detail__share--bar').click()
+    await waitForText(app.page, '该商品原创视频已经被领完，请更换商品下载原创视频~')
+    expect(calls).toEqual([])
+    await stack.screenshot(app, 'goods-sold-out')
+  })
+
+  it('tells a member with too few points the balance', async () => {
+    releaseClaims(DEMO)
+    const before = credit(DEMO)
+    stack.db.prepare('UPDATE members SET credit1 = 300 WHERE mobile = ?').run(DEMO)
+    try {
+      const app = await openDetail(3, { loginAs: DEMO })
+      await app.page.locator('.detail__share--bar').click()
+      await waitForText(app.page, '下载视频需要800积分,您积分不足,当前积分300。请到个人中心获取更多积分')
+      expect(await app.page.locator(UI.modal).isVisible()).toBe(false)
+    } finally {
+      stack.db.prepare('UPDATE members SET credit1 = ? WHERE mobile = ?').run(before, DEMO)
+    }
+  })
+
+  it('offers the member videos once the day quota is used up', async () => {
+    releaseClaims(DEMO)
+    const token = await stack.token(DEMO)
+    for (const goods_id of [9, 11, 14]) expect(await stack.call('getGoodsVideoClaim', { token, goods_id })).toMatchObject({ code: 1 })
+    const app = await openDetail(3, { loginAs: DEMO })
+    await app.page.locator('.detail__share--bar').click()
+    await app.page.locator(UI.modalBody, { hasText: '您今日下载视频数已用完。您可以收藏后,明日再试。或者到我的视频查看今日下载视频。' }).waitFor()
+    await app.page.waitForTimeout(500) // let the dialog finish fading in before the picture
+    await stack.screenshot(app, 'goods-quota')
+    await app.page.locator(UI.modalConfirm, { hasText: '查看视频' }).click()
+    await app.page.locator('.video-card').first().waitFor()
+    expect(app.errors).toEqual([])
+  })
+
+  it('refuses a save to the album with its toast', async () => {
+    releaseClaims(DEMO)
+    const app = await openDetail(16, { loginAs: DEMO, query: { album: 'refuse' } })
+    await app.page.locator('.detail__share--bar').click()
+    await app.page.locator(UI.modalConfirm).click()
+    await waitForText(app.page, '保存失败,请稍后重试', 10000)
+    expect(claimsOf(DEMO).some((c) => c.goods_id === 16)).toBe(true)
+  })
+})
+
+describe('collect and the collection', () => {
+  it('collects a good, lists it in the collection and leads back to it', async () => {
+    const app = await openDetail(22, { loginAs: DEMO })
+    await app.page.locator('.detail__collect').click()
+    await waitForText(app.page, '收藏成功~')
+    await app.page.locator('.detail__collect', { hasText: '已收藏' }).waitFor()
+    const list = await stack.open({ route: 'pages/my/myCollection/myCollection', loginAs: DEMO, storage: NO_CONSENT })
+    const { title } = stack.db.prepare('SELECT title FROM goods WHERE id = 22').get() as { title: string }
+    const row = list.page.locator('.collect-row', { hasText: title })
+    await row.waitFor()
+    await stack.screenshot(list, 'goods-collection')
+    await row.click()
+    await list.page.locator('.detail__collect', { hasText: '已收藏' }).waitFor()
+    await list.page.locator('.detail__collect').click()
+    await list.page.locator('.detail__collect', { hasText: '收藏' }).filter({ hasNotText: '已收藏' }).waitFor()
+    expect(stack.db.prepare('SELECT COUNT(*) AS n FROM goods_collects WHERE goods_id = 22').get()).toEqual({ n: 0 })
+    expect([...app.errors, ...list.errors]).toEqual([])
+  })
+
+  it('sends a visitor who collects to the password login', async () => {
+    const app = await openDetail(22)
+    await app.page.locator('.detail__collect').click()
+    await field(app.page, '账号').waitFor()
+  })
+})
+
+describe('home', () => {
+  it('pages the hot goods, filters by tab and searches', async () => {
+    const app = await stack.open({ route: 'pages/index/index', storage: NO_CONSENT })
+    const { page } = app
+    const cards = page.locator('.goods-card')
+    await cards.first().waitFor()
+    const first = await cards.count()
+    await page.mouse.wheel(0, 20000)
+    await expect.poll(() => cards.count(), { timeout: 8000 }).toBeGreaterThan(first)
+
+    await page.locator('.mytabs__tab', { hasText: '食品饮料' }).click()
+    await expect.poll(() => page.locator('.home__curated').count()).toBe(0)
+    await expect.poll(async () => (await cards.allInnerTexts()).every((t) => t.includes('食品饮料'))).toBe(true)
+
+    await page.locator('.home__search-input input').fill('咖啡')
+    await page.locator('.home__search-input input').press('Enter')
+    await expect.poll(async () => (await cards.allInnerTexts()).map((t) => t.split('\n')[0])).toEqual([
+      '冻干咖啡 食品饮料精选',
+      '云南小粒咖啡豆 食品饮料精选',
+    ])
+    await stack.screenshot(app, 'goods-home-search')
+
+    await page.locator('.mytabs__tab', { hasText: '全部' }).click()
+    await page.locator('.home__curated').waitFor()
+    expect(app.errors).toEqual([])
+  })
+
+  it('opens the goods list from "全部" and pages it', async () => {
+    const app = await stack.open({ route: 'pages/index/index', storage: NO_CONSENT })
+    await app.page.locator('.home__block-all').click()
+    const cards = app.page.locator('.goodlist .goods-card')
+    await cards.first().waitFor()
+    const first = await cards.count()
+    await app.page.mouse.wheel(0, 20000)
+    await expect.poll(() => cards.count(), { timeout: 8000 }).toBeGreaterThan(first)
+  })
+
+  it('announces a newer Android version with its notes', async () => {
+    const res = await fetch(`${stack.baseUrl}/standin/version`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ platform: 'android', version: '1.2.0', describe: '修复问题<br/>体验优化' }),
+    })
+    expect(res.status).toBe(200)
+    try {
+      const app = await stack.open({ route: 'pages/index/index', storage: NO_CONSENT })
+      await app.page.locator(UI.modalTitle, { hasText: '版本更新' }).waitFor()
+      expect(await app.page.locator(UI.modalBody).innerText()).toBe('有新的版本1.2.0发布,当前版本1.1.66\n更新内容:\n修复问题\n体验优化')
+      await stack.screenshot(app, 'goods-update')
+      await app.page.locator(UI.modalCancel, { hasText: '稍后进行' }).click()
+      expect(app.errors).toEqual([])
+    } finally {
+      await fetch(`${stack.baseUrl}/standin/version`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ platform: 'android', version: '1.1.66', describe: '' }),
+      })
+    }
+  })
+
+  it('asks an Android user for consent once', async () => {
+    const app = await stack.open({ route: 'pages/index/index' })
+    await app.page.locator(UI.modalTitle, { hasText: '服务协议和隐私政策' }).waitFor()
+    await stack.screenshot(app, 'goods-consent')
+    await app.page.locator(UI.modalConfirm, { hasText: '同意' }).click()
+    await expect.poll(() => app.page.evaluate(() => localStorage.getItem('isFirst'))).not.toBeNull()
+  })
+})

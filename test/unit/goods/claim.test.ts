@@ -1,0 +1,287 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { useClaim, type ClaimEnd } from '../../../src/composables/useClaim'
+import type { DouyinShareOptions } from '../../../src/platform/douyin'
+import { openScheme } from '../../../src/platform/scheme'
+import { albumAnswers, downloadsAnswer, goods, loginAs, toastsOf } from './helpers'
+import { useAuth } from '../../../src/common/auth'
+import type { GoodsDetail } from '../../../src/common/types/goods'
+
+const plugin = vi.hoisted(() => ({
+  shares: [] as DouyinShareOptions[],
+  errorCode: 0 as number | string,
+  initKeys: [] as string[],
+}))
+vi.mock('../../../src/platform/douyin', () => ({
+  getDouyinSdk: () => ({
+    initWithKey: (k: string) => plugin.initKeys.push(k),
+    share: (o: DouyinShareOptions, cb: (r: { errorCode: number | string }) => void) => {
+      plugin.shares.push(o)
+      setTimeout(() => cb({ errorCode: plugin.errorCode }), 0)
+    },
+    authorize: () => undefined,
+  }),
+}))
+vi.mock('../../../src/platform/scheme', () => ({ openScheme: vi.fn() }))
+
+const CLAIM = { code: 1, video_url: 'http://s/demo/video/v3.mp4', video_id: 41, share_id: 'zv000041' }
+
+/** The server: checkClaim answers `state`, the claim answers `claim`. */
+function serverAnswers(state: number | string, claim: Record<string, unknown> = CLAIM): void {
+  fakeUni.respond((r) => {
+    if (r.path === '/api/v2/Video/checkClaim') return { data: { code: 1, state } }
+    if (r.path === '/api/v2/Video/claim') return { data: claim }
+    return { data: { code: 1 } }
+  })
+}
+
+const paths = () => fakeUni.requests.map((r) => r.path)
+
+async function run(g: GoodsDetail = goods()): Promise<ClaimEnd> {
+  const { claim } = useClaim({ good: () => g })
+  const done = claim()
+  await vi.runAllTimersAsync()
+  return done
+}
+
+describe('claim preconditions', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    plugin.shares = []
+    plugin.errorCode = 0
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('sends a visitor to the password login, asking nothing', async () => {
+    expect(await run()).toBe('login')
+    expect(fakeUni.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/account/login/pwd-login', delta: undefined }])
+    expect(fakeUni.requests).toEqual([])
+  })
+
+  it.each<[string, Partial<GoodsDetail>, Record<string, unknown>, ClaimEnd, string]>([
+    ['no video left', { video_left: 0 }, {}, 'sold-out', '该商品原创视频已经被领完，请更换商品下载原创视频~'],
+    ['a video count sent as text "0"', { video_left: '0' }, {}, 'sold-out', '该商品原创视频已经被领完，请更换商品下载原创视频~'],
+    ['no bound Douyin account', {}, { dy_openid: '' }, 'no-douyin', '请完成抖音绑定~'],
+  ])('stops at %s with its toast and no request', async (_n, good, user, end, text) => {
+    loginAs(user)
+    expect(await run(goods(good))).toBe(end)
+    expect(toastsOf()).toEqual([[text, 1000]])
+    expect(fakeUni.requests).toEqual([])
+  })
+
+  it('tests the stock before the Douyin binding', async () => {
+    loginAs({ dy_openid: '' })
+    expect(await run(goods({ video_left: 0 }))).toBe('sold-out')
+  })
+})
+
+describe('checkClaim', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    plugin.shares = []
+    plugin.errorCode = 0
+    downloadsAnswer({ status: 200 })
+    albumAnswers(true)
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it.each<['confirm' | 'cancel', string | undefined]>([
+    ['confirm', '/pages/my/myVideo/myVideo'],
+    ['cancel', undefined],
+  ])('a used-up quota offers the member videos (%s)', async (answer, target) => {
+    loginAs()
+    serverAnswers(1)
+    fakeUni.answerModal(answer)
+    expect(await run()).toBe('quota')
+    expect(fakeUni.modals).toEqual([
+      {
+        title: '温馨提示',
+        content: '您今日下载视频数已用完。您可以收藏后,明日再试。或者到我的视频查看今日下载视频。',
+        cancelText: '我知道了',
+        confirmText: '查看视频',
+      },
+    ])
+    expect(fakeUni.navigations.map((n) => n.url)).toEqual(target ? [target] : [])
+    expect(paths()).toEqual(['/api/v2/Video/checkClaim'])
+  })
+
+  it.each([2, '2'])('too few points (state %j) shows the balance for 5000 ms', async (state) => {
+    loginAs({ credit1: 300 })
+    serverAnswers(state)
+    expect(await run()).toBe('points')
+    expect(toastsOf()).toEqual([['下载视频需要800积分,您积分不足,当前积分300。请到个人中心获取更多积分 ', 5000]])
+    expect(fakeUni.modals).toEqual([])
+  })
+
+  it('asks before spending, and "我再想想" ends the flow', async () => {
+    loginAs({ credit1: 4200 })
+    serverAnswers(0)
+    fakeUni.answerModal('cancel')
+    expect(await run()).toBe('declined')
+    expect(fakeUni.modals).toEqual([
+      { title: '温馨提示', content: '\n您当前积分4200,即将花费800积分下载本商品视频,是否继续?', confirmText: '确认', cancelText: '我再想想' },
+    ])
+    expect(paths()).toEqual(['/api/v2/Video/checkClaim'])
+  })
+
+  it('sends the token with checkClaim and the good with the claim', async () => {
+    loginAs()
+    serverAnswers(0)
+    await run(goods({ id: 9 }))
+    const [check, claim] = fakeUni.requests
+    expect(check.body.token).toBe('tok-1')
+    expect(claim).toMatchObject({ path: '/api/v2/Video/claim', body: { token: 'tok-1', goods_id: 9 } })
+  })
+
+  it('ends after a refused claim without downloading', async () => {
+    loginAs()
+    serverAnswers(0, { code: 0, msg: '该商品原创视频已经被领完,请更换商品' })
+    expect(await run()).toBe('refused')
+    expect(fakeUni.downloads).toEqual([])
+    expect(toastsOf()).toEqual([['该商品原创视频已经被领完,请更换商品', 3000]])
+  })
+})
+
+describe('Android hand-over', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    plugin.shares = []
+    plugin.errorCode = 0
+    loginAs()
+    serverAnswers(0)
+    albumAnswers(true)
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('copies the item number, downloads with progress, saves, shares, then reports the forward 1000 ms later', async () => {
+    downloadsAnswer({ status: 200, progress: [12.4, 12.6, 37, 100] })
+    const { claim } = useClaim({ good: () => goods() })
+    const done = claim()
+    await vi.advanceTimersByTimeAsync(50)
+    expect(await done).toBe('shared')
+    expect(fakeUni.clipboard).toEqual(['ZV202407'])
+    expect(fakeUni.loading.filter((l) => l.shown).map((l) => l.title)).toEqual([
+      '货号已复制,下载中...',
+      '货号已复制,下载中... 12%',
+      '货号已复制,下载中... 13%',
+      '货号已复制,下载中... 37%',
+      '货号已复制,下载中... 100%',
+    ])
+    expect(fakeUni.events).toContain('album:blob:tmp-video')
+    expect(plugin.shares).toEqual([{ videoPaths: ['blob:tmp-video'], state: 'zv000041', hashtags: ['话题'] }])
+    expect(toastsOf()).toEqual([['分享成功', 1000]])
+    expect(paths()).not.toContain('/api/v2/Video/forward')
+    await vi.advanceTimersByTimeAsync(1000)
+    const forward = fakeUni.requests.find((r) => r.path === '/api/v2/Video/forward')
+    expect(forward?.body).toMatchObject({ token: 'tok-1', item_id: 41, share_id: 'zv000041' })
+  })
+
+  it('keeps the order: clipboard, indicator, download, album, share', async () => {
+    downloadsAnswer({ status: 200 })
+    await run()
+    const from = fakeUni.events.indexOf('clipboard:ZV202407')
+    const to = fakeUni.events.indexOf('album:blob:tmp-video')
+    const order = fakeUni.events.slice(from, to + 1).filter((e) => /^(clipboard|loading|download|album|hideLoading)/.test(e))
+    expect(order).toEqual([
+      'clipboard:ZV202407',
+      'loading:货号已复制,下载中...',
+      'download:http://s/demo/video/v3.mp4',
+      'hideLoading',
+      'album:blob:tmp-video',
+    ])
+  })
+
+  it.each<[unknown, string]>([
+    ['', '0'],
+    [0, '0'],
+    [null, '0'],
+    ['zv7', 'zv7'],
+  ])('shares with state "0" for a share id of %j', async (shareId, state) => {
+    downloadsAnswer({ status: 200 })
+    serverAnswers(0, { ...CLAIM, share_id: shareId })
+    await run()
+    expect(plugin.shares[0].state).toBe(state)
+  })
+
+  it('reports an empty share id as empty', async () => {
+    downloadsAnswer({ status: 200 })
+    serverAnswers(0, { ...CLAIM, share_id: '' })
+    await run()
+    expect(fakeUni.requests.find((r) => r.path === '/api/v2/Video/forward')?.body.share_id).toBe('')
+  })
+
+  it.each<[string, () => void, ClaimEnd, string]>([
+    ['the plugin refuses', () => (plugin.errorCode = -2), 'share-failed', '分享失败'],
+    ['the album refuses', () => albumAnswers(false), 'save-failed', '保存失败,请稍后重试'],
+    ['the download ends with 404', () => downloadsAnswer({ status: 404 }), 'download-failed', '下载失败,请稍后重试'],
+    ['the download gets no reply', () => downloadsAnswer({}), 'download-failed', '下载失败,请稍后重试'],
+  ])('when %s it says so for 1000 ms and reports nothing', async (_n, arrange, end, text) => {
+    downloadsAnswer({ status: 200 })
+    arrange()
+    expect(await run()).toBe(end)
+    expect(toastsOf()).toEqual([[text, 1000]])
+    expect(paths()).not.toContain('/api/v2/Video/forward')
+    expect(fakeUni.loading.at(-1)).toEqual({ shown: false })
+  })
+
+  it('copies the item number of a good of kind 3 too', async () => {
+    downloadsAnswer({ status: 200 })
+    await run(goods({ type: 3, itemno: 'K3-1' }))
+    expect(fakeUni.clipboard).toEqual(['K3-1'])
+  })
+
+  it('reports the forward even after the page went away', async () => {
+    downloadsAnswer({ status: 200 })
+    await run()
+    expect(paths()).toContain('/api/v2/Video/forward')
+  })
+})
+
+describe('iOS hand-over', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    plugin.shares = []
+    fakeUni.platform = 'ios'
+    loginAs()
+    serverAnswers(0)
+    albumAnswers(true)
+    downloadsAnswer({ status: 200 })
+    vi.mocked(openScheme).mockClear()
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('saves, shows the dialog and then opens Douyin, without the plugin or a forward', async () => {
+    expect(await run()).toBe('opened-douyin')
+    expect(fakeUni.clipboard).toEqual(['ZV202407'])
+    expect(fakeUni.modals.at(-1)).toEqual({
+      title: '温馨提示',
+      content: '视频下载完成,货号复制成功。快去抖音发布带货视频吧~',
+      showCancel: false,
+      confirmText: '确认',
+    })
+    expect(openScheme).toHaveBeenCalledWith('snssdk1128://feed?refer=web')
+    expect(plugin.shares).toEqual([])
+    expect(paths()).not.toContain('/api/v2/Video/forward')
+  })
+
+  it('a refused save says so and opens nothing', async () => {
+    albumAnswers(false)
+    expect(await run()).toBe('save-failed')
+    expect(toastsOf()).toEqual([['保存失败,请稍后重试', 1000]])
+    expect(openScheme).not.toHaveBeenCalled()
+  })
+})
+
+describe('the points in the messages', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('come from the member record, not reloaded after a claim', async () => {
+    loginAs({ credit1: 1000 })
+    serverAnswers(0)
+    downloadsAnswer({ status: 200 })
+    albumAnswers(true)
+    await run()
+    expect(useAuth().current_user.credit1).toBe(1000)
+    expect(fakeUni.requests.map((r) => r.path)).not.toContain('/api/v2/User/getUserInfo')
+  })
+})
