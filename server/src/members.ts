@@ -79,7 +79,11 @@ export function douyinExpired(member: MemberRow, now: number): boolean {
   return member.dy_openid !== '' && member.dy_access_expire > 0 && member.dy_access_expire < now
 }
 
-export function memberInfo(db: DB, member: MemberRow, now: number): MemberInfo {
+/**
+ * The member record handed to the app. `asset` turns stored picture paths into full addresses on
+ * this server, which a phone can load.
+ */
+export function memberInfo(db: DB, member: MemberRow, now: number, asset: (path: string) => string = (p) => p): MemberInfo {
   const level = db.prepare('SELECT name, ratio FROM vip_levels WHERE level <= ? ORDER BY level DESC LIMIT 1').get(member.vip) as
     | { name: string; ratio: number }
     | undefined
@@ -112,6 +116,10 @@ export function memberInfo(db: DB, member: MemberRow, now: number): MemberInfo {
     address: member.address,
   }
   for (const counter of counters) Object.assign(info, counter(db, member))
+  for (const key of ['avatar', 'wx_avatar', 'dy_avatar'] as const) {
+    const v = info[key]
+    if (typeof v === 'string' && v.startsWith('/')) info[key] = asset(v)
+  }
   return info
 }
 

@@ -65,6 +65,6 @@ export const handlers = defineOps({
   },
   getUserInfo: (ctx) => {
     const member = ctx.member('获取异常')
-    return { info: memberInfo(ctx.db, member, ctx.now()) }
+    return { info: memberInfo(ctx.db, member, ctx.now(), ctx.asset) }
   },
 })
