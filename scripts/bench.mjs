@@ -4,7 +4,9 @@ import { mkdtempSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { root, run } from './lib.mjs'
+import { spawn } from 'node:child_process'
+import { createServer } from 'node:net'
+import { findChromium, root, run } from './lib.mjs'
 
 /** index.html's scripts and styles, plus the given page chunks, with everything they import statically. */
 function initialLoad(outDir, pageChunks) {
@@ -69,3 +71,99 @@ try {
 } finally {
   if (!process.env.BENCH_KEEP) rmSync(base, { recursive: true, force: true })
 }
+
+// ── Memory and DOM after 40 pages of hot goods on the home tab ──
+
+function freePort() {
+  return new Promise((resolvePort) => {
+    const srv = createServer()
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address()
+      srv.close(() => resolvePort(port))
+    })
+  })
+}
+
+async function waitFor(url, ms = 30000) {
+  const until = Date.now() + ms
+  while (Date.now() < until) {
+    try {
+      if ((await fetch(url)).ok) return
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  throw new Error(`${url} did not answer`)
+}
+
+async function listBench() {
+  const chromiumPath = findChromium()
+  if (!chromiumPath) {
+    console.log('\n(no chromium on PATH or CHROMIUM_PATH: list benchmark skipped)')
+    return
+  }
+  await run('npm', ['run', 'build:h5:standin'])
+  const dir = mkdtempSync(join(tmpdir(), 'zarvi-bench-db-'))
+  const port = await freePort()
+  const base = `http://127.0.0.1:${port}`
+  const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
+    cwd: root,
+    stdio: 'ignore',
+    env: { ...process.env, PORT: String(port), DB_FILE: join(dir, 'bench.sqlite'), STANDIN: '1', WEB_ROOT: 'dist/standin/h5' },
+  })
+  const { chromium } = await import('playwright-core')
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--js-flags=--expose-gc'],
+  })
+  try {
+    await waitFor(`${base}/standin/health`)
+    await fetch(`${base}/standin/goods-bulk`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ count: 420 }) })
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+    await context.addInitScript(() => {
+      localStorage.setItem('launchFlag', JSON.stringify({ type: 'boolean', data: true }))
+      localStorage.setItem('isFirst', JSON.stringify({ type: 'number', data: 1 }))
+    })
+    const page = await context.newPage()
+    let pages = 0
+    page.on('response', (r) => {
+      if (r.url().endsWith('/api/v2/Product/index')) pages++
+    })
+    await page.goto(`${base}/#/pages/index/index`)
+    await page.locator('.goods-card').first().waitFor()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Performance.enable')
+    const measure = async () => {
+      await cdp.send('HeapProfiler.collectGarbage')
+      const { metrics } = await cdp.send('Performance.getMetrics')
+      const m = Object.fromEntries(metrics.map((x) => [x.name, x.value]))
+      const cards = await page.locator('.goods-card').count()
+      return { heap: m.JSHeapUsedSize, nodes: m.Nodes, cards }
+    }
+    const first = await measure()
+    const started = Date.now()
+    while (pages < 40 && Date.now() - started < 240000) {
+      const before = pages
+      // as a finger does: leave the bottom zone, then reach the end again
+      await page.evaluate(() => window.scrollTo(0, Math.max(0, document.documentElement.scrollHeight - 3000)))
+      await new Promise((r) => setTimeout(r, 80))
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+      const until = Date.now() + 1500
+      while (pages === before && Date.now() < until) await new Promise((r) => setTimeout(r, 50))
+      await new Promise((r) => setTimeout(r, 100))
+    }
+    await new Promise((r) => setTimeout(r, 500))
+    const last = await measure()
+    const mb = (n) => `${(n / 1048576).toFixed(1)} MiB`
+    console.log(`\nHome tab after ${pages} pages of hot goods (${last.cards} goods shown):`)
+    console.log(`  JS heap   ${mb(first.heap).padStart(10)} after page 1 → ${mb(last.heap).padStart(10)}  (${(last.heap / first.heap).toFixed(2)}×)`)
+    console.log(`  DOM nodes ${String(first.nodes).padStart(10)} after page 1 → ${String(last.nodes).padStart(10)}  (${(last.nodes / first.nodes).toFixed(2)}×, ${((last.nodes - first.nodes) / Math.max(1, last.cards - first.cards)).toFixed(1)} per good)`)
+  } finally {
+    await browser.close()
+    server.kill()
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+await listBench()

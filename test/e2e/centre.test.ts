@@ -32,8 +32,13 @@ const task = (page: Page, title: string) => page.locator('.centre-tasks__item').
 const taskLines = async (page: Page, index: number): Promise<string[]> =>
   (await page.locator('.centre-tasks__item').nth(index).locator('uni-text').allInnerTexts()).map((t) => t.trim())
 
+/**
+ * Opens the centre as on a phone that kept the configuration of an earlier run: the centre reads it
+ * once, when it is first laid out, and the launch's own fetch may not have answered by then.
+ */
 async function openCentre(options: Parameters<Stack['open']>[0] = {}): Promise<AppPage> {
-  const app = await stack.open({ route: CENTRE, ...options })
+  const webConfig = await stack.call('getWebConfig')
+  const app = await stack.open({ route: CENTRE, ...options, storage: { webConfig, ...(options.storage ?? {}) } })
   await app.page.locator('.centre-header__name').waitFor()
   return app
 }
@@ -137,9 +142,7 @@ describe('the first demo member, everything bound', () => {
 
   it('signs in once: the server\u2019s message, "已签到", the points; a second tap is refused', async () => {
     const before = Number((await member('13800000001')).credit1)
-    // the configuration kept from an earlier run, so the reward texts do not depend on the launch's timing
-    const webConfig = await stack.call('getWebConfig')
-    const app = await openCentre({ loginAs: '13800000001', storage: { webConfig } })
+    const app = await openCentre({ loginAs: '13800000001' })
     const { page } = app
     await task(page, '每日签到').locator('.centre-tasks__icon').click()
     await toast(page, '签到成功,获得10积分')

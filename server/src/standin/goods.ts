@@ -49,7 +49,28 @@ export function register({ app, db }: StandinDeps): void {
     return { code: 1 }
   })
 
-  /** The videos a member holds, with their shares. */
+  /** { count }: adds that many copies of the demo goods (for benchmarks of long lists). */
+  app.post('/standin/goods-bulk', async (req, reply) => {
+    const count = Number(bodyOf(req.body)?.count)
+    if (!Number.isInteger(count) || count < 1 || count > 5000) return reply.status(400).send({ code: 0, msg: 'count 为 1 到 5000 的整数' })
+    const source = db.prepare('SELECT * FROM goods ORDER BY id').all() as Array<Record<string, unknown>>
+    if (source.length === 0) return reply.status(409).send({ code: 0, msg: '没有可复制的商品' })
+    const insert = db.prepare(
+      `INSERT INTO goods (category_id, type, title, images, photos, sales_count, min_price, min_original_price, commission,
+         yongjin, itemno, video_cover, def_video, content_web, sort, created_at)
+       VALUES (@category_id, @type, @title, @images, @photos, @sales_count, @min_price, @min_original_price, @commission,
+         @yongjin, @itemno, @video_cover, @def_video, @content_web, @sort, @created_at)`,
+    )
+    db.transaction(() => {
+      for (let i = 0; i < count; i++) {
+        const g = source[i % source.length]
+        insert.run({ ...g, title: `${String(g.title)} ${i + 1}`, itemno: `${String(g.itemno)}-${i + 1}` })
+      }
+    })()
+    return { code: 1, added: count }
+  })
+
+
   app.get('/standin/claims', async (req) => {
     const mobile = text((req.query as Body | undefined)?.mobile)
     const member = memberByMobile(db, mobile)
