@@ -32,7 +32,8 @@ export interface OpContext {
   int(name: string, opts?: { min?: number; max?: number; fallback?: number; required?: string }): number
 }
 
-type ReplyBody<K extends OpName> = Omit<ReplyOf<K>, 'code' | 'state'> & { code?: number | string; msg?: string }
+// `state` stays free for payloads that use the name (checkClaim answers 0, 1 or 2 beside code 1).
+type ReplyBody<K extends OpName> = Omit<ReplyOf<K>, 'code'> & { code?: number | string; msg?: string }
 /** Synchronous: it runs inside one database transaction. */
 export type Handler<K extends OpName> = (ctx: OpContext) => ReplyBody<K>
 export type Handlers = { [K in OpName]?: Handler<K> }

@@ -1,5 +1,5 @@
 /** Original videos: the claim (the scarce resource), the member's videos, shares and their review. */
-import { defineOps, OpError, type Handler, type OpContext } from './kit'
+import { defineOps, OpError, type OpContext } from './kit'
 import { addCounter, movePoints, type MemberRow } from '../members'
 import { goodsById } from './goods'
 import type { MyVideo } from '../../../src/common/types/goods'
@@ -64,12 +64,12 @@ const LINK = /https?:\/\/[^\s]+/
 
 export const handlers = defineOps({
   // `state` is this operation's payload although the envelope also knows the name.
-  checkClaim: ((ctx: OpContext) => {
+  checkClaim: (ctx) => {
     const member = ctx.member()
     if (claimsToday(ctx.db, member.id, ctx.now()) >= ctx.config.claimDailyQuota) return { state: 1 }
     if (member.credit1 < ctx.config.claimPoints) return { state: 2 }
     return { state: 0 }
-  }) as unknown as Handler<'checkClaim'>,
+  },
   getGoodsVideoClaim: (ctx) => {
     const member = ctx.member()
     const goodsId = ctx.int('goods_id', { required: '商品参数错误', min: 1, fallback: 0 })
