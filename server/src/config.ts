@@ -16,6 +16,8 @@ export interface ServerConfig {
   claimDailyQuota: number
   claimPoints: number
   bodyLimit: number
+  /** 64 hexadecimal characters: the key that seals stored third-party tokens */
+  tokenKey: string
   /** seconds a text-message code stays valid */
   smsCodeTtl: number
   /** seconds between two codes to the same phone */
@@ -49,11 +51,13 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     claimDailyQuota: int(s.CLAIM_DAILY_QUOTA, 3),
     claimPoints: int(s.CLAIM_POINTS, 800),
     bodyLimit: int(s.BODY_LIMIT, 65536),
+    tokenKey: s.TOKEN_KEY ?? '',
     smsCodeTtl: int(s.SMS_CODE_TTL, 300),
     smsResendInterval: int(s.SMS_RESEND_INTERVAL, 60),
     smsMaxAttempts: int(s.SMS_MAX_ATTEMPTS, 5),
     ...overrides,
   }
   if (!/^[a-z]+[0-9]+$/.test(config.signSecret)) throw new Error('SIGN_SECRET must be lower-case letters followed by digits')
+  if (!/^[0-9a-f]{64}$/i.test(config.tokenKey)) throw new Error('TOKEN_KEY must be 64 hexadecimal characters')
   return config
 }

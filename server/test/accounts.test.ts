@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startTestServer, type TestServer } from './harness'
+import { openToken } from '../src/secrets'
 import {
   ALREADY_REGISTERED,
   BAD_PASSWORD,
@@ -340,7 +341,10 @@ describe('Douyin authorisation', () => {
     expect(info).toMatchObject({ dy_openid: 'open-a', dy_nick_name: '抖音阿福', dy_avatar: 'https://img.example/dy.png', is_refresh_dy: false })
     expect(JSON.stringify(info)).not.toMatch(/access-open-a|refresh-open-a/)
     const row = memberRow(phone)!
-    expect(row).toMatchObject({ dy_access_token: 'access-open-a', dy_client_token: 'refresh-open-a' })
+    // kept sealed: the plain tokens never stand in the database
+    expect(JSON.stringify(row)).not.toMatch(/access-open-a|refresh-open-a/)
+    expect(openToken(String(row.dy_access_token), s.config.tokenKey)).toBe('access-open-a')
+    expect(openToken(String(row.dy_client_token), s.config.tokenKey)).toBe('refresh-open-a')
     const now = Math.floor(Date.now() / 1000)
     expect(Number(row.dy_access_expire)).toBeGreaterThanOrEqual(now + 1296000 - 5)
     expect(Number(row.dy_client_expire)).toBeGreaterThanOrEqual(now + 2592000 - 5)
@@ -350,7 +354,9 @@ describe('Douyin authorisation', () => {
     const { token, phone } = await registered()
     await s.call('setdouYinToken', { token, ...tokens('open-b') })
     expect(await s.call('setdouYinToken', { token, ...tokens('open-c', { dy_nick_name: '新名字' }) })).toMatchObject({ code: 1 })
-    expect(memberRow(phone)).toMatchObject({ dy_openid: 'open-c', dy_nick_name: '新名字', dy_access_token: 'access-open-c' })
+    const row = memberRow(phone)!
+    expect(row).toMatchObject({ dy_openid: 'open-c', dy_nick_name: '新名字' })
+    expect(openToken(String(row.dy_access_token), s.config.tokenKey)).toBe('access-open-c')
   })
 
   it('refuses an open id bound to another member', async () => {

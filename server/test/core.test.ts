@@ -152,3 +152,17 @@ describe('configuration, versions and devices', () => {
     expect(await s.call('setDeviceIndex', { device_id: 'c', device_type: 'windows' })).toEqual({ code: 0, msg: '设备类型错误' })
   })
 })
+
+describe('sealed tokens', () => {
+  it('keeps the demo Douyin tokens sealed and opens them with the key only', async () => {
+    const { openToken, sealToken } = await import('../src/secrets')
+    const row = s.db.prepare("SELECT dy_access_token FROM members WHERE mobile = '13800000001'").get() as { dy_access_token: string }
+    expect(row.dy_access_token).not.toContain('demo-dy-access')
+    expect(openToken(row.dy_access_token, s.config.tokenKey)).toBe('demo-dy-access-0001')
+    expect(openToken(row.dy_access_token, '0'.repeat(64))).toBe('')
+    expect(openToken('garbage', s.config.tokenKey)).toBe('')
+    expect(sealToken('', s.config.tokenKey)).toBe('')
+    // a fresh nonce each time: equal tokens do not look equal at rest
+    expect(sealToken('x', s.config.tokenKey)).not.toBe(sealToken('x', s.config.tokenKey))
+  })
+})

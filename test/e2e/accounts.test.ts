@@ -30,11 +30,14 @@ async function expectRoute(page: Page, route: string): Promise<void> {
   await page.waitForFunction((r) => location.hash.startsWith(`#/${r}`), route, { timeout: 5000 })
 }
 
+/** The newest code sent to the phone; the tap that asks for it may still be on its way. */
 async function outboxCode(phone: string): Promise<string> {
-  const res = await fetch(`${stack.baseUrl}/standin/sms?phone=${phone}`)
-  const body = (await res.json()) as { list: Array<{ code: string }> }
-  expect(body.list.length).toBeGreaterThan(0)
-  return body.list[0].code
+  const read = async (): Promise<Array<{ code: string }>> => {
+    const res = await fetch(`${stack.baseUrl}/standin/sms?phone=${phone}`)
+    return ((await res.json()) as { list: Array<{ code: string }> }).list
+  }
+  await expect.poll(async () => (await read()).length, { timeout: 5000 }).toBeGreaterThan(0)
+  return (await read())[0].code
 }
 
 const memberRow = (phone: string) =>

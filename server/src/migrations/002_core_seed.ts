@@ -1,5 +1,6 @@
 import type { DB } from '../db'
-import { hashPassword } from '../secrets'
+import { hashPassword, sealToken } from '../secrets'
+import type { ServerConfig } from '../config'
 
 /** The remote configuration handed out by getWebConfig. */
 export const DEMO_WEB_CONFIG = {
@@ -18,7 +19,7 @@ export const DEMO_WEB_CONFIG = {
   push_video: 0,
 }
 
-export function up(db: DB): void {
+export function up(db: DB, config: ServerConfig): void {
   const now = Math.floor(Date.now() / 1000)
   const levels = db.prepare('INSERT INTO vip_levels (level, name, ratio) VALUES (?, ?, ?)')
   levels.run(0, '普通用户', 100)
@@ -45,8 +46,8 @@ export function up(db: DB): void {
     dy_openid: 'demo-dy-open-0001',
     dy_nick_name: '小麦带货',
     dy_avatar: '/demo/avatar/1.svg',
-    dy_access_token: 'demo-dy-access-0001',
-    dy_client_token: 'demo-dy-client-0001',
+    dy_access_token: sealToken('demo-dy-access-0001', config.tokenKey),
+    dy_client_token: sealToken('demo-dy-client-0001', config.tokenKey),
     dy_access_expire: now + 3600 * 24 * 365 * 5,
     dy_client_expire: now + 3600 * 24 * 365 * 5,
     invite_code: 'ZV0001',

@@ -9,7 +9,7 @@
 import { randomInt } from 'node:crypto'
 import { defineOps, OpError, type OpContext } from './kit'
 import { readWebConfig } from './core'
-import { checkPassword, hashPassword, tokenHash } from '../secrets'
+import { checkPassword, hashPassword, sealToken, tokenHash } from '../secrets'
 import { issueToken, memberByMobile, movePoints, type MemberRow } from '../members'
 import type { DB } from '../db'
 
@@ -245,8 +245,8 @@ export const handlers = defineOps({
         openid,
         nick: nameParam(ctx, 'dy_nick_name'),
         avatar: pictureParam(ctx, 'dy_avatar'),
-        access: accessToken,
-        refresh: refreshToken,
+        access: sealToken(accessToken, ctx.config.tokenKey),
+        refresh: sealToken(refreshToken, ctx.config.tokenKey),
         accessExpire: expiresAt(ctx, 'dy_access_expire'),
         refreshExpire: expiresAt(ctx, 'dy_client_expire'),
       })
