@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startStack, UI, type AppPage, type OpenOptions, type Stack } from './harness'
+import { openToken } from '../../server/src/secrets'
 
 let stack: Stack
 beforeAll(async () => {
@@ -249,7 +250,7 @@ describe('authorisation page', () => {
     await douyin.getByText('已授权').waitFor()
     const row = memberRow('13800000002')!
     expect(String(row.dy_openid)).toMatch(/^dyo_/)
-    expect(String(row.dy_access_token)).toMatch(/^dyat_/)
+    expect(openToken(String(row.dy_access_token), stack.config.tokenKey)).toMatch(/^dyat_/)
     await expect(douyin.textContent()).resolves.toContain(String(row.dy_nick_name))
 
     await page.waitForTimeout(1200)

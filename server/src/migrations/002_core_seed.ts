@@ -2,19 +2,19 @@ import type { DB } from '../db'
 import { hashPassword, sealToken } from '../secrets'
 import type { ServerConfig } from '../config'
 
-/** The remote configuration handed out by getWebConfig. */
+/** The remote configuration handed out by getWebConfig. Points texts are bare amounts: the centre adds "积分". */
 export const DEMO_WEB_CONFIG = {
   guide: ['/demo/guide/1.svg', '/demo/guide/2.svg', '/demo/guide/3.svg'],
   live_on: true,
   ios_version: '1.1.66',
   ios_sale_on: 1,
   pay_point: '9900',
-  sign_in: '+10积分',
-  next_develop: '+100积分',
-  refund_video: '+50积分',
-  task_point: '+20积分',
-  wx_grant: '+30积分',
-  dy_grant: '+30积分',
+  sign_in: '10',
+  next_develop: '100',
+  refund_video: '50',
+  task_point: '20',
+  wx_grant: '30',
+  dy_grant: '30',
   recommend_url: 0,
   push_video: 0,
 }
