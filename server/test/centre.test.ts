@@ -128,6 +128,21 @@ describe('profile update', () => {
     expect(await info(other.token)).toMatchObject({ nick_name: '旁人', name: '', sex: 0 })
   })
 
+  it.each<[string, (shown: string) => string, string]>([
+    ['the address it handed out', (shown) => shown, '/demo/avatar/1.svg'],
+    ['another site’s address', () => 'https://img.example.com/a.png', 'https://img.example.com/a.png'],
+    ['its own address without a path', (shown) => shown.replace(/\/demo\/avatar\/1\.svg$/, '/'), 'ORIGIN/'],
+  ])('keeps a picture sent back as %s as the right stored value', async (_n, sendBack, stored) => {
+    const m = newMember({ avatar: '/demo/avatar/1.svg' })
+    const shown = String((await info(m.token)).avatar)
+    const origin = shown.replace(/\/demo\/avatar\/1\.svg$/, '')
+    expect(origin).toMatch(/^https?:\/\/[^/]+$/)
+    expect(await s.call('updateInfo', { token: m.token, ...profile, avatar: sendBack(shown) })).toMatchObject({ code: 1 })
+    const row = s.db.prepare('SELECT avatar FROM members WHERE id = ?').get(m.id) as { avatar: string }
+    expect(row.avatar).toBe(stored.replace('ORIGIN', origin))
+    expect((await info(m.token)).avatar).toBe(stored.startsWith('/') ? shown : stored.replace('ORIGIN', origin))
+  })
+
   it('saves the withdrawal page\u2019s two fields and leaves the rest', async () => {
     const m = newMember({ nick_name: '留着', birthday: '1988-01-02', sex: 1 })
     expect(await s.call('updateInfo', { token: m.token, zfb_account: '13912345678', name: '李四' })).toMatchObject({ code: 1 })

@@ -75,7 +75,11 @@ function profileRules(ctx: OpContext): Record<string, FieldRule> {
       const s = typeof value === 'string' ? value.trim() : 'x'
       if (s === '') return ''
       if (s.length > 500 || !(/^https?:\/\/[^\s]+$/i.test(s) || /^\/[^\s/][^\s]*$/.test(s))) throw new OpError('头像地址不正确')
-      return s
+      // The profile sends back the full address this server handed out for a stored picture path:
+      // keep the path, or the picture breaks once the server is reached under another address.
+      const own = ctx.asset('/')
+      const path = s.startsWith(own) ? s.slice(own.length - 1) : ''
+      return /^\/[^\s/]/.test(path) ? path : s
     },
   }
 }
