@@ -199,6 +199,18 @@ describe('password login', () => {
     expect(app.errors).toEqual([])
   })
 
+  it.each(['pages/account/login/pwd-login', 'pages/account/login/pwd-login-default'])(
+    '%s keeps a twelve-digit number whole and refuses it',
+    async (route) => {
+      const app = await open({ route })
+      await passwordLogin(app.page, '138000000012')
+      expect(await field(app.page, 'phone').inputValue()).toBe('138000000012')
+      await expectToast(app.page, '请填写正确的手机号!')
+      expect(app.page.url()).toContain(route)
+      expect(app.errors).toEqual([])
+    },
+  )
+
   it('sends a visitor who is logged in already back to the personal centre', async () => {
     const app = await open({ route: 'pages/account/login/pwd-login', loginAs: '13800000001' })
     await expectToast(app.page, '您已注册,即将前往个人中心')
@@ -233,6 +245,24 @@ describe('SMS login', () => {
     await expectToast(app.page, '该手机号尚未注册,请先注册')
     expect((await byTest(app.page, 'code-link').textContent())?.trim()).toBe('获取验证码')
   })
+
+  it.each(['pages/account/login/sms-login', 'pages/account/register/mobile-register'])(
+    '%s asks for a code with the number as typed, twelve digits included',
+    async (route) => {
+      const outbox = async (): Promise<unknown[]> =>
+        ((await (await fetch(`${stack.baseUrl}/standin/sms?phone=13800000001`)).json()) as { list: unknown[] }).list
+      const before = await outbox()
+      const app = await open({ route })
+      await field(app.page, 'phone').fill('138000000012')
+      expect(await field(app.page, 'phone').inputValue()).toBe('138000000012')
+      await byTest(app.page, 'code-link').click()
+      // the server judges the number; a cut-off number would have reached a member's phone
+      await expectToast(app.page, '请填写正确的手机号!')
+      expect((await byTest(app.page, 'code-link').textContent())?.trim()).toBe('获取验证码')
+      expect(await outbox()).toEqual(before)
+      expect(app.errors).toEqual([])
+    },
+  )
 })
 
 describe('authorisation page', () => {
