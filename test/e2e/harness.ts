@@ -56,9 +56,14 @@ export function uniStorageValue(value: unknown): string {
   return JSON.stringify({ type, data: value })
 }
 
-export async function startStack(): Promise<Stack> {
+export interface StackOptions {
+  /** the built H5 app to serve, default E2E_WEB_ROOT or the stand-in build */
+  webRoot?: string
+}
+
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const dir = mkdtempSync(join(tmpdir(), 'zarvi-e2e-'))
-  const webRoot = resolve(ROOT, process.env.E2E_WEB_ROOT ?? 'dist/standin/h5')
+  const webRoot = resolve(ROOT, options.webRoot ?? process.env.E2E_WEB_ROOT ?? 'dist/standin/h5')
   const config = loadConfig({ dbFile: join(dir, 'e2e.sqlite'), standin: true, webRoot, port: 0, host: '127.0.0.1' })
   const built = await buildServer(config)
   await built.app.listen({ port: 0, host: '127.0.0.1' })
