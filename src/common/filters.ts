@@ -1,3 +1,5 @@
+import { readNum } from './coerce'
+
 /** Display filters available to every view as NumFormat(v) and TimeFormat(t). */
 
 function plainDecimal(abs: number): string {
@@ -7,8 +9,8 @@ function plainDecimal(abs: number): string {
 
 /** Amount text: two decimals (half away from zero), thousands commas; empty, zero or missing gives 0.00. */
 export function NumFormat(v: unknown): string {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  if (!Number.isFinite(n) || n === 0) return '0.00'
+  const n = readNum(v)
+  if (n === undefined || n === 0) return '0.00'
   const negative = n < 0
   const abs = Math.abs(n)
   if (abs >= 1e21) return (negative ? '-' : '') + abs.toFixed(2)
@@ -28,8 +30,8 @@ const two = (n: number): string => String(n).padStart(2, '0')
 
 /** Unix seconds to date-time text, relative to `now`. */
 export function TimeFormat(t: unknown, now: Date = new Date()): string {
-  const seconds = typeof t === 'number' ? t : typeof t === 'string' && t.trim() !== '' ? Number(t) : NaN
-  if (!Number.isFinite(seconds)) return ''
+  const seconds = readNum(t)
+  if (seconds === undefined) return ''
   const d = new Date(seconds * 1000)
   if (Number.isNaN(d.getTime())) return ''
   const Y = d.getFullYear()

@@ -2,6 +2,7 @@
  * The personal centre's behaviour: the member record and its refresh, the badges, the six point
  * tasks with their lines and actions, and the page's lifecycle steps. The page only wires them up.
  */
+import { readNum } from '../common/coerce'
 import { computed, getCurrentScope, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue'
 import { api } from '../common/api'
 import { useAuth } from '../common/auth'
@@ -94,8 +95,8 @@ function pointsText(v: unknown, fallback: string): string {
 
 /** An article id from the configuration; anything that is not a positive whole number is 0. */
 export function articleId(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isInteger(n) && n > 0 ? n : 0
+  const n = readNum(v)
+  return n !== undefined && Number.isInteger(n) && n > 0 ? n : 0
 }
 
 export interface TaskSetup {
@@ -135,8 +136,8 @@ export function entryLines(entry: TaskEntry, user: CurrentUser, signed: boolean)
 /** The badge text of a counter; empty means no badge. */
 export function badgeText(count: unknown, loggedIn: boolean): string {
   if (!loggedIn) return ''
-  const n = typeof count === 'number' ? count : typeof count === 'string' && count.trim() !== '' ? Number(count) : NaN
-  if (!Number.isFinite(n) || n <= 0) return ''
+  const n = readNum(count)
+  if (n === undefined || n <= 0) return ''
   return n > 99 ? '99+' : String(Math.floor(n))
 }
 

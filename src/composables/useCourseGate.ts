@@ -3,6 +3,7 @@
  * a visitor goes to the login, a member below the level is invited to upgrade. Otherwise every
  * course opens. The home page, the course tab and the category page share it.
  */
+import { readNum } from '../common/coerce'
 import { useAuth } from '../common/auth'
 import { LOGIN_PAGE } from '../common/session'
 import { saleGates } from '../common/sale'
@@ -17,9 +18,7 @@ export type CourseGateResult = 'open' | 'login' | 'upgrade'
 
 /** A level that is missing or not a number counts as above every member's level. */
 function levelOf(v: unknown): number | undefined {
-  if (typeof v === 'number' && Number.isFinite(v)) return v
-  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v)
-  return undefined
+  return readNum(v)
 }
 
 /** What the gate does for this member and this course. */

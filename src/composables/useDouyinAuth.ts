@@ -2,6 +2,7 @@
  * The Douyin authorisation sequence, written once with its two forms: the personal centre asks
  * `DouYin-SdkWX` (with "video.list"), the authorisation page asks `Html5app-Tiktok`.
  */
+import { toText } from '../common/coerce'
 import { api } from '../common/api'
 import { dyAccessToken, dyUserInfo } from '../common/openapi'
 import { accessToken, refreshUser } from '../common/session'
@@ -31,7 +32,6 @@ export const DY_FAILED = '授权失败'
 export const DY_AUTHORISED = '授权成功~'
 export const DY_TOAST_MS = 1000
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 const isZero = (v: unknown): boolean => v === 0 || v === '0'
 const seconds = (v: unknown): number => {
   const n = Number(v)
@@ -50,11 +50,11 @@ function askPlugin(form: DouyinForm): Promise<string | undefined> {
       if (form === 'centre') {
         const sdk = getDouyinSdk()
         if (!sdk || typeof sdk.authorize !== 'function') return resolve(undefined)
-        sdk.authorize(options, (r) => resolve(r && isZero(r.errorCode) ? text(r.authCode) : undefined))
+        sdk.authorize(options, (r) => resolve(r && isZero(r.errorCode) ? toText(r.authCode) : undefined))
       } else {
         const plugin = getTiktokPlugin()
         if (!plugin) return resolve(undefined)
-        plugin.auth(options, (r) => resolve(r && isZero(r.code) ? text(r.authCode) : undefined))
+        plugin.auth(options, (r) => resolve(r && isZero(r.code) ? toText(r.authCode) : undefined))
       }
     } catch {
       resolve(undefined)
@@ -75,31 +75,31 @@ export async function runDouyinSequence(form: DouyinForm, options: DouyinSequenc
     return { ok: false }
   }
   // Douyin answers a bad or spent code with an error record instead of tokens: nothing to send on.
-  if (!text(tokens.access_token) || !text(tokens.open_id)) {
+  if (!toText(tokens.access_token) || !toText(tokens.open_id)) {
     toast(DY_FAILED)
     return { ok: false }
   }
   let user: DyUserData
   try {
-    user = await dyUserInfo(text(tokens.access_token), text(tokens.open_id))
+    user = await dyUserInfo(toText(tokens.access_token), toText(tokens.open_id))
   } catch {
     toast(DY_FAILED)
     return { ok: false }
   }
-  if (!text(user.open_id)) {
+  if (!toText(user.open_id)) {
     toast(DY_FAILED)
     return { ok: false }
   }
-  const nickname = text(user.nickname)
+  const nickname = toText(user.nickname)
   try {
     await api.setdouYinToken({
       token: accessToken(),
-      dy_access_token: text(tokens.access_token),
-      dy_client_token: text(tokens.refresh_token),
+      dy_access_token: toText(tokens.access_token),
+      dy_client_token: toText(tokens.refresh_token),
       dy_access_expire: seconds(tokens.expires_in),
       dy_client_expire: seconds(tokens.refresh_expires_in),
-      dy_openid: text(user.open_id),
-      dy_avatar: text(user.avatar),
+      dy_openid: toText(user.open_id),
+      dy_avatar: toText(user.avatar),
       dy_nick_name: nickname,
     })
   } catch {

@@ -1,4 +1,5 @@
 /** The member's claimed videos: status texts, what a tap on the status does, copy and download. */
+import { readNum } from '../common/coerce'
 import { api } from '../common/api'
 import { accessToken } from '../common/session'
 import type { MyVideo } from '../common/types/goods'
@@ -13,9 +14,7 @@ export const MY_VIDEO_PAGE = '/pages/my/myVideo/myVideo'
 /** Review states are numbers; a numeric text counts as its number and empty text as 0. */
 function stateOf(v: unknown): number | undefined {
   if (v === '') return 0
-  if (typeof v === 'number' && Number.isFinite(v)) return v
-  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v)
-  return undefined
+  return readNum(v)
 }
 
 export function statusText(video: Pick<MyVideo, 'exam_status'>): string {

@@ -4,7 +4,7 @@
  * options; the page wires its load, pull-down and reach-bottom handlers to the returned functions.
  */
 import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
-import { listOf } from '../common/types/goods'
+import { listOf } from '../common/coerce'
 
 export const LOADING_TEXT = '加载中...'
 export const NO_MORE_TEXT = '没有更多'

@@ -2,6 +2,7 @@
  * The WeChat binding sequence, written once. Its four forms differ only in the provider check and
  * the last step: the binding prompt, the personal centre, the authorisation page and the poster pages.
  */
+import { toText } from '../common/coerce'
 import { api } from '../common/api'
 import { wxUserInfo } from '../common/openapi'
 import { accessToken, CENTRE_TAB, refreshUser } from '../common/session'
@@ -33,7 +34,6 @@ export const WX_TOAST_MS = 2000
 /** the prompt's move to the personal centre after its success toast */
 export const WX_MOVE_MS = 1000
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 const codeIsOne = (reply: { code?: unknown }): boolean => Number(reply.code) === 1
 
 function toast(title: string, duration?: number): void {
@@ -47,24 +47,24 @@ async function lastStep(
   options: WechatSequenceOptions,
 ): Promise<WechatSequenceResult> {
   const token = accessToken()
-  const nickname = text(user.nickname)
-  const avatar = text(user.headimgurl)
+  const nickname = toText(user.nickname)
+  const avatar = toText(user.headimgurl)
   if (form === 'poster') {
     await api.setShareUser({ token, type: 1, avatarUrl: avatar, nickName: nickname })
     const reply = await api.getShareImg({ token })
-    const poster = text(reply.info)
+    const poster = toText(reply.info)
     if (poster) await store.set('shareImg', poster).catch(() => undefined)
     return { ok: poster !== '', poster }
   }
   if (form === 'prompt') {
     // The prompt sends the union id of the login result, under the prompt's own keys.
-    const reply = await api.setWxBind({ token, type: 1, wx_avatar: avatar, wx_nickname: nickname, unionid: text(auth.unionid) })
+    const reply = await api.setWxBind({ token, type: 1, wx_avatar: avatar, wx_nickname: nickname, unionid: toText(auth.unionid) })
     if (!codeIsOne(reply)) return { ok: false }
     toast(WX_BOUND)
     setTimeout(() => uni.switchTab({ url: CENTRE_TAB }), WX_MOVE_MS)
     return { ok: true, nickname }
   }
-  const reply = await api.setWxBind({ token, type: 1, avatarUrl: avatar, nickName: nickname, unionid: text(user.unionid) })
+  const reply = await api.setWxBind({ token, type: 1, avatarUrl: avatar, nickName: nickname, unionid: toText(user.unionid) })
   if (!codeIsOne(reply)) return { ok: false }
   if (form === 'centre') void (options.reload ?? (() => refreshUser()))().catch(() => undefined)
   toast(WX_BOUND)
@@ -86,7 +86,7 @@ export async function runWechatSequence(form: WechatForm, options: WechatSequenc
   }
   let user: WxUserInfo
   try {
-    user = await wxUserInfo(text(auth.access_token), text(auth.openid))
+    user = await wxUserInfo(toText(auth.access_token), toText(auth.openid))
   } catch {
     return { ok: false }
   }

@@ -2,25 +2,25 @@
 import type { StandinDeps } from '../app'
 import { dayStart, reviewVideo } from '../ops/videos'
 import { memberByMobile } from '../members'
+import { toText } from '../../../src/common/coerce'
 
 type Body = Record<string, unknown>
 const bodyOf = (b: unknown): Body | undefined => (b && typeof b === 'object' && !Array.isArray(b) ? (b as Body) : undefined)
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 export function register({ app, db }: StandinDeps): void {
   /** { platform: "android"|"ios", version, apk_url?, describe? } */
   app.post('/standin/version', async (req, reply) => {
     const b = bodyOf(req.body)
-    const platform = text(b?.platform)
-    const version = text(b?.version)
+    const platform = toText(b?.platform)
+    const version = toText(b?.version)
     if (!b || (platform !== 'android' && platform !== 'ios') || !/^\d+(\.\d+)*$/.test(version)) {
       return reply.status(400).send({ code: 0, msg: 'platform 为 android 或 ios, version 为点分数字' })
     }
     const current = db.prepare('SELECT apk_url, describe FROM app_versions WHERE platform = ?').get(platform) as
       | { apk_url: string; describe: string }
       | undefined
-    const apkUrl = b.apk_url === undefined ? (current?.apk_url ?? '') : text(b.apk_url)
-    const describe = b.describe === undefined ? (current?.describe ?? '') : text(b.describe)
+    const apkUrl = b.apk_url === undefined ? (current?.apk_url ?? '') : toText(b.apk_url)
+    const describe = b.describe === undefined ? (current?.describe ?? '') : toText(b.describe)
     db.prepare(
       `INSERT INTO app_versions (platform, version, apk_url, describe) VALUES (?, ?, ?, ?)
        ON CONFLICT (platform) DO UPDATE SET version = excluded.version, apk_url = excluded.apk_url, describe = excluded.describe`,
@@ -35,13 +35,13 @@ export function register({ app, db }: StandinDeps): void {
     if (!b || !Number.isInteger(id) || typeof b.approve !== 'boolean') {
       return reply.status(400).send({ code: 0, msg: 'video_id 与 approve 必填' })
     }
-    if (!reviewVideo(db, id, b.approve, text(b.reason))) return reply.status(409).send({ code: 0, msg: '该视频没有待审核的链接' })
+    if (!reviewVideo(db, id, b.approve, toText(b.reason))) return reply.status(409).send({ code: 0, msg: '该视频没有待审核的链接' })
     return { code: 1 }
   })
 
   /** { mobile }: today's claims of that member stop counting against the daily quota. */
   app.post('/standin/claim-quota-reset', async (req, reply) => {
-    const member = memberByMobile(db, text(bodyOf(req.body)?.mobile))
+    const member = memberByMobile(db, toText(bodyOf(req.body)?.mobile))
     if (!member) return reply.status(404).send({ code: 0, msg: '没有这个会员' })
     const now = Math.floor(Date.now() / 1000)
     const start = dayStart(now)
@@ -72,7 +72,7 @@ export function register({ app, db }: StandinDeps): void {
 
 
   app.get('/standin/claims', async (req) => {
-    const mobile = text((req.query as Body | undefined)?.mobile)
+    const mobile = toText((req.query as Body | undefined)?.mobile)
     const member = memberByMobile(db, mobile)
     if (!member) return { list: [] }
     return {

@@ -131,17 +131,3 @@ export interface GoodsOps {
   videoSubForward: { params: Token & { item_id: Num; share_url: string }; reply: object }
 }
 
-/** A number the server may send as text; empty text and anything unreadable count as 0. */
-export function toNum(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v)
-    return Number.isFinite(n) ? n : 0
-  }
-  return 0
-}
-
-/** A list member that may be missing or malformed reads as empty. */
-export function listOf<T>(v: unknown): T[] {
-  return Array.isArray(v) ? (v as T[]) : []
-}
