@@ -3,7 +3,7 @@
  * is the only module that talks to the network. The hosts are settings; an empty host means the
  * app's own server, which answers for both services in stand-in builds.
  */
-import { serverUrl, settings } from './settings'
+import { serverUrl, settings } from '../platform/settings'
 import type { DyReply, DyTokenData, DyUserData, WxUserInfo } from './types/accounts'
 
 export type Query = Record<string, string | number>

@@ -2,8 +2,9 @@
  * The one server client. Only this module calls uni.request: operations come in through the
  * catalogue (./api), already signed, and every reply goes through the one success rule.
  */
+import { hideLoading, showLoading, toast } from './feedback'
 import { formatGetUri as sign, type SignedParams } from './sign'
-import { serverUrl, settings } from './settings'
+import { serverUrl, settings } from '../platform/settings'
 import type { Envelope } from './types/envelope'
 
 export const LOADING_TEXT = '努力加载中~'
@@ -35,11 +36,6 @@ export function formatGetUri(params?: object | null): SignedParams {
   return sign(params as Record<string, never> | null | undefined, settings.signSecret)
 }
 
-function toast(title: string, duration: number): void {
-  if (!title) return
-  uni.showToast({ title, icon: 'none', duration })
-}
-
 function parseBody(data: unknown): unknown {
   if (typeof data !== 'string') return data
   try {
@@ -54,11 +50,11 @@ export function post<R extends object = Failure>(path: string, signed: SignedPar
   return new Promise<R>((resolve, reject) => {
     const loadingTimer = options.silent
       ? undefined
-      : setTimeout(() => uni.showLoading({ title: LOADING_TEXT, mask: true }), LOADING_DELAY)
+      : setTimeout(() => showLoading(LOADING_TEXT, true), LOADING_DELAY)
     const finish = (): void => {
       if (loadingTimer !== undefined) clearTimeout(loadingTimer)
       // Also closes an indicator the calling screen opened itself before the call.
-      if (!options.silent) uni.hideLoading()
+      if (!options.silent) hideLoading()
     }
     const fail = (reply: Failure, text: string, duration: number): void => {
       if (!options.silent) toast(text, duration)

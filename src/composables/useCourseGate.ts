@@ -9,6 +9,7 @@ import { LOGIN_PAGE } from '../common/session'
 import { saleGates } from '../common/sale'
 import { store, type CourseRef } from '../common/storage'
 import type { CurrentUser } from '../common/types/member'
+import { confirm } from '../common/feedback'
 
 export const COURSE_PAGE = '/pages/article/articleDetail'
 export const VIP_PAGE = '/pages/my/vip/index'
@@ -39,14 +40,8 @@ export function useCourseGate(): UseCourseGateReturn {
   const auth = useAuth()
 
   function showUpgrade(): void {
-    uni.showModal({
-      title: '',
-      content: UPGRADE_TEXT,
-      cancelText: '退出',
-      confirmText: '升级',
-      success: (res) => {
-        if (res.confirm) uni.navigateTo({ url: VIP_PAGE })
-      },
+    void confirm({ title: '', content: UPGRADE_TEXT, cancelText: '退出', confirmText: '升级' }).then((yes) => {
+      if (yes) uni.navigateTo({ url: VIP_PAGE })
     })
   }
 

@@ -4,7 +4,8 @@
  */
 import { useAuth } from '../common/auth'
 import type { MemberInfo } from '../common/types/member'
-import { runDouyinSequence } from './useDouyinAuth'
+import { runDouyinSequence } from './account/useDouyinAuth'
+import { confirm } from '../common/feedback'
 
 /** `authorised` passes; the others get the dialog. */
 export type DouyinGateState = 'authorised' | 'expired' | 'unbound' | 'incomplete'
@@ -59,16 +60,7 @@ export interface UseDouyinGateReturn {
 }
 
 function confirmDialog(content: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    uni.showModal({
-      title: '温馨提示',
-      content,
-      cancelText: '否',
-      confirmText: '是',
-      success: (res) => resolve(res.confirm === true),
-      fail: () => resolve(false),
-    })
-  })
+  return confirm({ title: '温馨提示', content, cancelText: '否', confirmText: '是' })
 }
 
 export function useDouyinGate(options: UseDouyinGateOptions = {}): UseDouyinGateReturn {

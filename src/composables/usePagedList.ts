@@ -5,6 +5,7 @@
  */
 import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { listOf } from '../common/coerce'
+import { showLoading, toast } from '../common/feedback'
 
 export const LOADING_TEXT = '加载中...'
 export const NO_MORE_TEXT = '没有更多'
@@ -84,7 +85,7 @@ export function usePagedList<T>(options: UsePagedListOptions<T>): UsePagedListRe
   async function reload(reason: ReloadReason = 'reload'): Promise<void> {
     generation += 1
     page.value = 1
-    if (reason === 'load' && loadingOnLoad) uni.showLoading({ title: LOADING_TEXT })
+    if (reason === 'load' && loadingOnLoad) showLoading(LOADING_TEXT)
     let reply: { list?: T[] } | undefined
     try {
       reply = await fetchFirst()
@@ -99,14 +100,14 @@ export function usePagedList<T>(options: UsePagedListOptions<T>): UsePagedListRe
       return
     }
     if (pick(emptyFirstReplaces, reason)) list.value = []
-    const toast = pick(emptyFirstToast, reason)
-    if (toast) uni.showToast({ title: toast.title, icon: 'none', duration: toast.duration })
+    const first = pick(emptyFirstToast, reason)
+    if (first) toast(first.title, first.duration)
   }
 
   async function loadMore(): Promise<void> {
     const asked = generation
     page.value += 1
-    if (loadingOnMore) uni.showLoading({ title: LOADING_TEXT })
+    if (loadingOnMore) showLoading(LOADING_TEXT)
     let reply: { list?: T[] } | undefined
     try {
       reply = await fetch(page.value)
@@ -120,7 +121,7 @@ export function usePagedList<T>(options: UsePagedListOptions<T>): UsePagedListRe
       list.value = [...list.value, ...rows]
       return
     }
-    if (emptyMoreToast) uni.showToast({ title: emptyMoreToast.title, icon: 'none', duration: emptyMoreToast.duration })
+    if (emptyMoreToast) toast(emptyMoreToast.title, emptyMoreToast.duration)
   }
 
   function pullDown(refresh: () => unknown = () => reload('reload')): void {
@@ -128,7 +129,7 @@ export function usePagedList<T>(options: UsePagedListOptions<T>): UsePagedListRe
     const timer = setTimeout(() => {
       timers.delete(timer)
       uni.stopPullDownRefresh()
-      if (pullDownToast) uni.showToast({ title: pullDownToast, icon: 'none', duration: 1500 })
+      if (pullDownToast) toast(pullDownToast, 1500)
     }, pullDownMs)
     timers.add(timer)
   }

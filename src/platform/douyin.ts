@@ -1,7 +1,7 @@
 /** The two native Douyin plugins, obtained by name. Undefined where the plugin is not part of the build. */
 import { standinOption, standinsEnabled } from './standin'
 import { standinGet } from './standinServer'
-import { settings } from '../common/settings'
+import { settings } from './settings'
 
 export interface DouyinShareOptions {
   videoPaths: string[]

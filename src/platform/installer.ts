@@ -1,5 +1,5 @@
 /** App updates: the Android package installer and the iOS store page. */
-import { settings } from '../common/settings'
+import { settings } from './settings'
 import { openScheme } from './scheme'
 import { standinsEnabled } from './standin'
 

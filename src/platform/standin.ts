@@ -3,7 +3,7 @@
  * VITE_STANDINS=1; their outcomes are chosen from the page address (?platform=ios, ?wechat=refuse, …)
  * and remembered for the browser tab, so they hold across page changes.
  */
-import { settings } from '../common/settings'
+import { settings } from './settings'
 
 const SESSION_KEY = 'zarvi.standin'
 export type StandinOption = 'platform' | 'wechat' | 'douyin' | 'pay' | 'album' | 'push'

@@ -2,7 +2,7 @@
  * Stand-in builds only: the phone's WeChat and Douyin apps are played by the stand-in server. Each
  * browser profile acts as one phone, whose WeChat and Douyin users stay the same across visits.
  */
-import { serverUrl } from '../common/settings'
+import { serverUrl } from './settings'
 
 const PHONE_KEY = 'zarvi.standin.phone'
 

@@ -1,7 +1,7 @@
 /** WeChat: the login provider, sharing to a chat and launching mini programs. */
 import { standinOption, standinsEnabled } from './standin'
 import { standinGet } from './standinServer'
-import { settings } from '../common/settings'
+import { settings } from './settings'
 
 export interface WechatAuthResult {
   access_token: string

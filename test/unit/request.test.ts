@@ -3,7 +3,8 @@ import { api } from '../../src/common/api'
 import { isSuccess, FAIL_TOAST_MS, LOADING_TEXT, NETWORK_FAIL_TEXT, TIMEOUT_TEXT, BAD_REPLY_TEXT } from '../../src/common/request'
 import { OPERATIONS, OP_NAMES } from '../../src/common/operations'
 import { verifySigned } from '../../src/common/sign'
-import { settings } from '../../src/common/settings'
+import { settings } from '../../src/platform/settings'
+import { showLoading } from '../../src/common/feedback'
 
 describe('success rule', () => {
   it.each<[unknown, boolean]>([
@@ -58,10 +59,11 @@ describe('the client', () => {
     expect(fakeUni.toasts).toEqual([{ title: 'x', icon: 'none', duration: FAIL_TOAST_MS }])
   })
 
-  it('hides the loading before it shows the failure toast', async () => {
+  it('hides a shown loading indicator before it shows the failure toast', async () => {
     fakeUni.respond(() => ({ data: { code: 0, msg: 'x' } }))
+    showLoading('mine')
     await api.getBanner().catch(() => undefined)
-    expect(fakeUni.events.filter((e) => e !== 'request:/api/v2/Banner/index')).toEqual(['hideLoading', 'toast:x'])
+    expect(fakeUni.events.filter((e) => e !== 'request:/api/v2/Banner/index')).toEqual(['loading:mine', 'hideLoading', 'toast:x'])
   })
 
   it('shows the loading indicator only after 800 ms and hides it on completion', async () => {
@@ -76,11 +78,18 @@ describe('the client', () => {
     expect(fakeUni.loading.at(-1)).toEqual({ shown: false })
   })
 
-  it('never shows the indicator for a fast reply, but still hides a screen’s own', async () => {
+  it('never shows the indicator for a fast reply and hides none it did not show', async () => {
     fakeUni.respond(() => ({ data: { code: 1 } }))
     await api.getBanner()
     await vi.advanceTimersByTimeAsync(2000)
-    expect(fakeUni.loading).toEqual([{ shown: false }])
+    expect(fakeUni.loading).toEqual([])
+  })
+
+  it('still hides an indicator the screen showed before the call', async () => {
+    fakeUni.respond(() => ({ data: { code: 1 } }))
+    showLoading('mine')
+    await api.getBanner()
+    expect(fakeUni.loading).toEqual([{ shown: true, title: 'mine' }, { shown: false }])
   })
 
   it.each<[string, { statusCode?: number; data: unknown } | { fail: string }, string]>([

@@ -1,5 +1,6 @@
 import { beforeEach, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import { resetFeedback } from '../../src/common/feedback'
 import { createFakeUni, type FakeUni } from './fake-uni'
 
 declare global {
@@ -11,4 +12,5 @@ beforeEach(() => {
   globalThis.fakeUni = fake
   vi.stubGlobal('uni', fake.uni)
   setActivePinia(createPinia())
+  resetFeedback()
 })

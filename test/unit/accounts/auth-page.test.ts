@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useAuth } from '../../../src/common/auth'
-import { authRows, useAuthRows } from '../../../src/composables/useAuthRows'
+import { authRows, useAuthRows } from '../../../src/composables/account/useAuthRows'
 import type { MemberInfo } from '../../../src/common/types/member'
 import { answer, douyinPlugins, DY_TOKEN, DY_USER, sent, toastTitles, wechatPhone, WX_USER } from './fixtures'
 

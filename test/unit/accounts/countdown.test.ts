@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { useCountdown } from '../../../src/composables/useCountdown'
-import { CODE_LOADING, useCodeRequest } from '../../../src/composables/useCodeRequest'
+import { CODE_LOADING, useCodeRequest } from '../../../src/composables/account/useCodeRequest'
 import { api } from '../../../src/common/api'
 import { answer, sent, toastTitles } from './fixtures'
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useAuth } from '../../../src/common/auth'
-import { settings } from '../../../src/common/settings'
-import { runDouyinSequence, type DouyinForm } from '../../../src/composables/useDouyinAuth'
+import { settings } from '../../../src/platform/settings'
+import { runDouyinSequence, type DouyinForm } from '../../../src/composables/account/useDouyinAuth'
 import { answer, douyinPlugins, DY_TOKEN, DY_USER, queryOf, sent, toastTitles } from './fixtures'
 
 beforeEach(() => {

@@ -11,8 +11,8 @@ import {
   registrationProblem,
   smsLoginProblem,
   useLoginForm,
-} from '../../../src/composables/useLoginForm'
-import type { LoginKind } from '../../../src/composables/useLoginRouting'
+} from '../../../src/composables/account/useLoginForm'
+import type { LoginKind } from '../../../src/composables/account/useLoginRouting'
 import { api } from '../../../src/common/api'
 import { answer, sent, toastTitles } from './fixtures'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
-import { loadInvitation } from '../../../src/composables/useInvitation'
-import { useLoginForm } from '../../../src/composables/useLoginForm'
+import { loadInvitation } from '../../../src/composables/account/useInvitation'
+import { useLoginForm } from '../../../src/composables/account/useLoginForm'
 
 describe('the inviter code of the login and registration pages', () => {
   it('takes scene from the page and remembers the whole parameter record', async () => {

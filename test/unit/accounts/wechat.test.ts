@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useAuth } from '../../../src/common/auth'
-import { runWechatSequence, type WechatForm } from '../../../src/composables/useWechatBind'
+import { runWechatSequence, type WechatForm } from '../../../src/composables/account/useWechatBind'
 import { answer, queryOf, sent, toastTitles, wechatPhone, WX_USER } from './fixtures'
 
 beforeEach(() => {

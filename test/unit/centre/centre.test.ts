@@ -10,15 +10,15 @@ import {
   taskSetup,
   useCentre,
   type TaskEntry,
-} from '../../../src/composables/useCentre'
-import { runDouyinSequence } from '../../../src/composables/useDouyinAuth'
-import { runWechatSequence } from '../../../src/composables/useWechatBind'
+} from '../../../src/composables/centre/useCentre'
+import { runDouyinSequence } from '../../../src/composables/account/useDouyinAuth'
+import { runWechatSequence } from '../../../src/composables/account/useWechatBind'
 import * as douyin from '../../../src/platform/douyin'
-import { settings } from '../../../src/common/settings'
+import { settings } from '../../../src/platform/settings'
 import { answer, logIn, logOut, member, requestsTo, settle } from './helpers'
 
-vi.mock('../../../src/composables/useDouyinAuth', () => ({ runDouyinSequence: vi.fn() }))
-vi.mock('../../../src/composables/useWechatBind', () => ({ runWechatSequence: vi.fn() }))
+vi.mock('../../../src/composables/account/useDouyinAuth', () => ({ runDouyinSequence: vi.fn() }))
+vi.mock('../../../src/composables/account/useWechatBind', () => ({ runWechatSequence: vi.fn() }))
 
 beforeEach(() => {
   vi.mocked(runDouyinSequence).mockResolvedValue({ ok: true })

@@ -9,10 +9,10 @@ import {
   type DouyinGateState,
 } from '../../../src/composables/useDouyinGate'
 import { useOpenRule } from '../../../src/composables/useOpenRule'
-import { runDouyinSequence } from '../../../src/composables/useDouyinAuth'
+import { runDouyinSequence } from '../../../src/composables/account/useDouyinAuth'
 import { logIn, logOut, member } from './helpers'
 
-vi.mock('../../../src/composables/useDouyinAuth', () => ({ runDouyinSequence: vi.fn() }))
+vi.mock('../../../src/composables/account/useDouyinAuth', () => ({ runDouyinSequence: vi.fn() }))
 
 beforeEach(() => {
   vi.mocked(runDouyinSequence).mockResolvedValue({ ok: true })

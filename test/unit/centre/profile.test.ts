@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { useAuth } from '../../../src/common/auth'
-import { birthdayCalendar, birthdayOf, sexLabel, useProfile } from '../../../src/composables/useProfile'
-import { passwordLengthOk, usePasswordChange } from '../../../src/composables/usePasswordChange'
+import { birthdayCalendar, birthdayOf, sexLabel, useProfile } from '../../../src/composables/centre/useProfile'
+import { passwordLengthOk, usePasswordChange } from '../../../src/composables/centre/usePasswordChange'
 import { answer, logIn, member, requestsTo } from './helpers'
 
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { useAuth } from '../../../src/common/auth'
-import { settingsGroups, UNSET_TEXT, useSettingsMenu } from '../../../src/composables/useSettingsMenu'
+import { settingsGroups, UNSET_TEXT, useSettingsMenu } from '../../../src/composables/centre/useSettingsMenu'
 import { logIn, member } from './helpers'
 
 const row = (groups: ReturnType<typeof settingsGroups>, title: string) => groups.flat().find((r) => r.title === title)!

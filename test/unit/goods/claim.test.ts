@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useClaim, type ClaimEnd } from '../../../src/composables/useClaim'
+import { useClaim, type ClaimEnd } from '../../../src/composables/goods/useClaim'
 import type { DouyinShareOptions } from '../../../src/platform/douyin'
 import { openScheme } from '../../../src/platform/scheme'
 import { albumAnswers, downloadsAnswer, goods, loginAs, toastsOf } from './helpers'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { courseGate, useCourseGate, type CourseGateResult } from '../../../src/composables/useCourseGate'
-import { bannerAction, useHome } from '../../../src/composables/useHome'
+import { bannerAction, useHome } from '../../../src/composables/goods/useHome'
 import { useAuth } from '../../../src/common/auth'
 import type { Banner } from '../../../src/common/types/goods'
 import type { CurrentUser } from '../../../src/common/types/member'
@@ -34,6 +34,7 @@ describe('course gate', () => {
     useAuth().set('current_user', { sale_on: 1, hasLogin: true, vip: 10 })
     fakeUni.answerModal(answer)
     await useCourseGate().openCourse({ id: 5, read_auth: 20 })
+    await Promise.resolve()
     expect(fakeUni.modals).toEqual([{ title: '', content: '该课程成为超级会员才能学习,\n请升级会员等级', cancelText: '退出', confirmText: '升级' }])
     expect(fakeUni.navigations.map((n) => n.url)).toEqual(urls)
     expect(fakeUni.storage.has('article')).toBe(false)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { goodsIdParam, resolveRelativeUrls, useGoodsDetail } from '../../../src/composables/useGoodsDetail'
+import { goodsIdParam, resolveRelativeUrls, useGoodsDetail } from '../../../src/composables/goods/useGoodsDetail'
 import { goods, loginAs, toastsOf } from './helpers'
 
 const detailAnswer = (info: unknown, isCollect: unknown = 0) =>

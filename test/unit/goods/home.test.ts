@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useHome } from '../../../src/composables/useHome'
-import { useGoodsList } from '../../../src/composables/useGoodsList'
+import { useHome } from '../../../src/composables/goods/useHome'
+import { useGoodsList } from '../../../src/composables/goods/useGoodsList'
 import { toastsOf } from './helpers'
 
 const P = {

@@ -7,7 +7,7 @@ import {
   tapStatus,
   useMyVideoList,
   type StatusAction,
-} from '../../../src/composables/useMyVideos'
+} from '../../../src/composables/goods/useMyVideos'
 import type { MyVideo } from '../../../src/common/types/goods'
 import { albumAnswers, downloadsAnswer, loginAs, toastsOf, video } from './helpers'
 
@@ -66,9 +66,10 @@ describe('status button', () => {
   it.each<['confirm' | 'cancel', number]>([
     ['confirm', 1],
     ['cancel', 0],
-  ])('a rejection shows the reason and "重新提交" resubmits (%s)', (answer, moves) => {
+  ])('a rejection shows the reason and "重新提交" resubmits (%s)', async (answer, moves) => {
     fakeUni.answerModal(answer)
     tapStatus(video({ is_submit: 1, exam_status: 2, exam_reason: '视频未挂商品' }))
+    await new Promise((r) => setTimeout(r, 0))
     expect(fakeUni.modals).toEqual([{ title: '审核拒绝', content: '视频未挂商品', confirmText: '重新提交' }])
     expect(fakeUni.navigations).toHaveLength(moves)
   })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { androidUpdateText, CONSENT_TEXT, useVersionCheck } from '../../../src/composables/useVersionCheck'
+import { androidUpdateText, CONSENT_TEXT, useVersionCheck } from '../../../src/composables/goods/useVersionCheck'
 import { downloadsAnswer, toastsOf } from './helpers'
 
 const installs = vi.hoisted(() => ({ paths: [] as string[], fail: false, stores: 0 }))

@@ -3,10 +3,11 @@
  * those fields are shown, until the record is next loaded from the server.
  */
 import { computed, getCurrentScope, onScopeDispose, type Ref, type WritableComputedRef } from 'vue'
-import { api } from '../common/api'
-import { useAuth } from '../common/auth'
-import { accessToken, CENTRE_TAB, refreshUser } from '../common/session'
-import type { ProfileFields } from '../common/types/centre'
+import { api } from '../../common/api'
+import { useAuth } from '../../common/auth'
+import { accessToken, CENTRE_TAB, refreshUser } from '../../common/session'
+import type { ProfileFields } from '../../common/types/centre'
+import { toast } from '../../common/feedback'
 
 export type TextField = 'nick_name' | 'name' | 'zfb_account' | 'dy_uid' | 'address'
 
@@ -122,7 +123,7 @@ export function useProfile(): UseProfileReturn {
     } finally {
       saving = false
     }
-    uni.showToast({ title: SAVED_TEXT, icon: 'none', duration: 1000 })
+    toast(SAVED_TEXT, 1000)
     clearTimeout(moveTimer)
     moveTimer = setTimeout(() => uni.switchTab({ url: CENTRE_TAB }), SAVED_MOVE_MS)
     return true

@@ -1,12 +1,13 @@
 /** The member's claimed videos: status texts, what a tap on the status does, copy and download. */
-import { readNum } from '../common/coerce'
-import { api } from '../common/api'
-import { accessToken } from '../common/session'
-import type { MyVideo } from '../common/types/goods'
-import { saveVideoToAlbum } from '../platform/album'
-import { copyText } from '../platform/clipboard'
-import { usePagedList, type UsePagedListReturn } from './usePagedList'
+import { readNum } from '../../common/coerce'
+import { api } from '../../common/api'
+import { accessToken } from '../../common/session'
+import type { MyVideo } from '../../common/types/goods'
+import { saveVideoToAlbum } from '../../platform/album'
+import { copyText } from '../../platform/clipboard'
+import { usePagedList, type UsePagedListReturn } from '../usePagedList'
 import { downloadWithProgress } from './useVideoDownload'
+import { confirm, toast as showToast } from '../../common/feedback'
 
 export const SUBMIT_PAGE = '/pages/my/myVideo/videoConfirm'
 export const MY_VIDEO_PAGE = '/pages/my/myVideo/myVideo'
@@ -49,7 +50,7 @@ export function submitPageUrl(video: Pick<MyVideo, 'id' | 'share_url'>): string 
 }
 
 function toast(title: string, duration = 1000): void {
-  uni.showToast({ title, icon: 'none', duration })
+  showToast(title, duration)
 }
 
 export function tapStatus(video: MyVideo): StatusAction {
@@ -58,13 +59,8 @@ export function tapStatus(video: MyVideo): StatusAction {
   else if (action === 'passed') toast('审核已通过...')
   else if (action === 'submit') uni.navigateTo({ url: submitPageUrl(video) })
   else {
-    uni.showModal({
-      title: '审核拒绝',
-      content: video.exam_reason ?? '',
-      confirmText: '重新提交',
-      success: (res) => {
-        if (res.confirm) uni.navigateTo({ url: submitPageUrl(video) })
-      },
+    void confirm({ title: '审核拒绝', content: video.exam_reason ?? '', confirmText: '重新提交' }).then((yes) => {
+      if (yes) uni.navigateTo({ url: submitPageUrl(video) })
     })
   }
   return action

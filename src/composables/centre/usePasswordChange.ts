@@ -1,7 +1,8 @@
 /** The password page: a length check in the app, then `updatePwd`; the member stays logged in. */
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
-import { api } from '../common/api'
-import { accessToken, CENTRE_TAB } from '../common/session'
+import { api } from '../../common/api'
+import { accessToken, CENTRE_TAB } from '../../common/session'
+import { toast } from '../../common/feedback'
 
 export const PASSWORD_RULE_TEXT = '请填写6-11位数的密码!'
 export const PASSWORD_SAVED_TEXT = '保存成功,即将返回个人中心~'
@@ -26,7 +27,7 @@ export function usePasswordChange(): UsePasswordChangeReturn {
   async function submit(): Promise<boolean> {
     const value = password.value
     if (!passwordLengthOk(value)) {
-      uni.showToast({ title: PASSWORD_RULE_TEXT, icon: 'none', duration: 1500 })
+      toast(PASSWORD_RULE_TEXT, 1500)
       return false
     }
     if (sending) return false
@@ -38,7 +39,7 @@ export function usePasswordChange(): UsePasswordChangeReturn {
     } finally {
       sending = false
     }
-    uni.showToast({ title: PASSWORD_SAVED_TEXT, icon: 'none', duration: 1500 })
+    toast(PASSWORD_SAVED_TEXT, 1500)
     clearTimeout(moveTimer)
     moveTimer = setTimeout(() => uni.switchTab({ url: CENTRE_TAB }), 1000)
     return true

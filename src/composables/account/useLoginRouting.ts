@@ -3,8 +3,9 @@
  * a toast at once and the move 1000 ms later.
  */
 import { getCurrentScope, onScopeDispose } from 'vue'
-import { CENTRE_TAB } from '../common/session'
-import type { StoreKeys } from '../common/storage'
+import { CENTRE_TAB } from '../../common/session'
+import type { StoreKeys } from '../../common/storage'
+import { toast } from '../../common/feedback'
 
 /** `plain` is the variant login page, which always goes to the personal centre. */
 export type LoginKind = 'login' | 'register' | 'plain'
@@ -54,7 +55,7 @@ export function useLoginRouting(): UseLoginRoutingReturn {
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
   function go(move: LoginMove): void {
-    uni.showToast({ title: move.toast, icon: 'none' })
+    toast(move.toast)
     const timer = setTimeout(() => {
       timers.delete(timer)
       if (move.kind === 'switchTab') uni.switchTab({ url: move.url })

@@ -3,19 +3,20 @@
  * points test, the member's confirmation, the claim, then the hand-over to Douyin on the phone's
  * platform (Android: album and share plugin, then the report; iOS: album, then the Douyin app).
  */
-import { api } from '../common/api'
-import { useAuth } from '../common/auth'
-import { accessToken, LOGIN_PAGE } from '../common/session'
-import { settings } from '../common/settings'
-import { toNum } from '../common/coerce'
-import type { ClaimReply, GoodsDetail } from '../common/types/goods'
-import type { Num } from '../common/types/envelope'
-import { absolutePath, saveVideoToAlbum } from '../platform/album'
-import { copyText } from '../platform/clipboard'
-import { getDouyinSdk, type DouyinSdkWX } from '../platform/douyin'
-import { openScheme } from '../platform/scheme'
-import { platformName } from '../platform/system'
+import { api } from '../../common/api'
+import { useAuth } from '../../common/auth'
+import { accessToken, LOGIN_PAGE } from '../../common/session'
+import { settings } from '../../platform/settings'
+import { toNum } from '../../common/coerce'
+import type { ClaimReply, GoodsDetail } from '../../common/types/goods'
+import type { Num } from '../../common/types/envelope'
+import { absolutePath, saveVideoToAlbum } from '../../platform/album'
+import { copyText } from '../../platform/clipboard'
+import { getDouyinSdk, type DouyinSdkWX } from '../../platform/douyin'
+import { openScheme } from '../../platform/scheme'
+import { platformName } from '../../platform/system'
 import { downloadWithProgress } from './useVideoDownload'
+import { confirm, hideLoading, showLoading, toast } from '../../common/feedback'
 
 export const MY_VIDEO_PAGE = '/pages/my/myVideo/myVideo'
 export const DOUYIN_FEED = 'snssdk1128://feed?refer=web'
@@ -42,15 +43,7 @@ export function shareState(shareId: unknown): string {
   return String(shareId)
 }
 
-function toast(title: string, duration: number): void {
-  uni.showToast({ title, icon: 'none', duration })
-}
-
-function modal(options: UniApp.ShowModalOptions): Promise<boolean> {
-  return new Promise((resolve) => {
-    uni.showModal({ ...options, success: (res) => resolve(res.confirm === true), fail: () => resolve(false) })
-  })
-}
+const modal = confirm
 
 // Obtained and initialised once, when this logic is first loaded, not per page.
 let sdk: DouyinSdkWX | undefined
@@ -103,13 +96,13 @@ export function useClaim({ good }: UseClaimOptions): UseClaimReturn {
   const auth = useAuth()
 
   async function fetchVideo(url: string): Promise<{ ok: true; path: string } | { ok: false }> {
-    uni.showLoading({ title: TEXT.downloading })
+    showLoading(TEXT.downloading)
     const res = await downloadWithProgress({
       url,
       text: TEXT.downloading,
-      onText: (title) => uni.showLoading({ title }),
+      onText: (title) => showLoading(title),
     })
-    uni.hideLoading()
+    hideLoading()
     if (!res.ok) {
       toast(TEXT.downloadFailed, 1000)
       return { ok: false }

@@ -2,14 +2,15 @@
  * The WeChat binding sequence, written once. Its four forms differ only in the provider check and
  * the last step: the binding prompt, the personal centre, the authorisation page and the poster pages.
  */
-import { toText } from '../common/coerce'
-import { api } from '../common/api'
-import { wxUserInfo } from '../common/openapi'
-import { accessToken, CENTRE_TAB, refreshUser } from '../common/session'
-import { store } from '../common/storage'
-import { isAppInstalled, WECHAT_APP } from '../platform/scheme'
-import { hasWechatOAuth, wechatLogin, type WechatAuthResult } from '../platform/wechat'
-import type { WxUserInfo } from '../common/types/accounts'
+import { toText } from '../../common/coerce'
+import { api } from '../../common/api'
+import { wxUserInfo } from '../../common/openapi'
+import { accessToken, CENTRE_TAB, refreshUser } from '../../common/session'
+import { store } from '../../common/storage'
+import { isAppInstalled, WECHAT_APP } from '../../platform/scheme'
+import { hasWechatOAuth, wechatLogin, type WechatAuthResult } from '../../platform/wechat'
+import type { WxUserInfo } from '../../common/types/accounts'
+import { toast } from '../../common/feedback'
 
 export type WechatForm = 'prompt' | 'centre' | 'auth' | 'poster'
 
@@ -35,10 +36,6 @@ export const WX_TOAST_MS = 2000
 export const WX_MOVE_MS = 1000
 
 const codeIsOne = (reply: { code?: unknown }): boolean => Number(reply.code) === 1
-
-function toast(title: string, duration?: number): void {
-  uni.showToast({ title, icon: 'none', ...(duration ? { duration } : {}) })
-}
 
 async function lastStep(
   form: WechatForm,

@@ -1,15 +1,16 @@
 /** The goods detail: the good, its collected flag, collect, preview, copy and purchase. */
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
-import { api } from '../common/api'
-import { useAuth } from '../common/auth'
-import { accessToken, isLoggedIn, LOGIN_PAGE } from '../common/session'
-import { settings } from '../common/settings'
-import { store } from '../common/storage'
-import { toNum } from '../common/coerce'
-import type { GoodsDetail } from '../common/types/goods'
-import type { Num } from '../common/types/envelope'
-import { copyText } from '../platform/clipboard'
-import { launchMiniProgram } from '../platform/wechat'
+import { api } from '../../common/api'
+import { useAuth } from '../../common/auth'
+import { accessToken, isLoggedIn, LOGIN_PAGE } from '../../common/session'
+import { settings } from '../../platform/settings'
+import { store } from '../../common/storage'
+import { toNum } from '../../common/coerce'
+import type { GoodsDetail } from '../../common/types/goods'
+import type { Num } from '../../common/types/envelope'
+import { copyText } from '../../platform/clipboard'
+import { launchMiniProgram } from '../../platform/wechat'
+import { toast } from '../../common/feedback'
 
 export const PREVIEW_PAGE = '/pages/goodsDetail/videoShow/videoShow'
 
@@ -68,10 +69,10 @@ export function useGoodsDetail(): UseGoodsDetailReturn {
     try {
       if (collected.value) {
         await api.setGoodsCollect(params)
-        uni.showToast({ title: '收藏成功~', icon: 'none', duration: 2000 })
+        toast('收藏成功~', 2000)
       } else {
         await api.setGoodsCancelCollect(params)
-        uni.showToast({ title: '取消收藏~', icon: 'none', duration: 2000 })
+        toast('取消收藏~', 2000)
       }
     } catch {
       // the client has shown the server's message
@@ -81,7 +82,7 @@ export function useGoodsDetail(): UseGoodsDetailReturn {
   async function preview(): Promise<void> {
     const url = good.value?.def_video
     if (!url) {
-      uni.showToast({ title: '暂无视频资源', icon: 'none', duration: 1500 })
+      toast('暂无视频资源', 1500)
       return
     }
     await store.set('video_url', url)
@@ -90,7 +91,7 @@ export function useGoodsDetail(): UseGoodsDetailReturn {
 
   async function copyItemno(): Promise<void> {
     await copyText(String(good.value?.itemno ?? ''))
-    uni.showToast({ title: '复制成功', icon: 'none', duration: 1000 })
+    toast('复制成功', 1000)
   }
 
   async function purchase(): Promise<void> {

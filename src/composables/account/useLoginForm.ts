@@ -4,12 +4,13 @@
  * server accepted (token, member record, routing).
  */
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
-import { isMobile } from '../common/mobile'
-import { completeLogin, isLoggedIn } from '../common/session'
-import { store } from '../common/storage'
-import type { LoginReply } from '../common/types/accounts'
+import { isMobile } from '../../common/mobile'
+import { completeLogin, isLoggedIn } from '../../common/session'
+import { store } from '../../common/storage'
+import type { LoginReply } from '../../common/types/accounts'
 import { loadInvitation, sceneText, type InvitationRecord } from './useInvitation'
 import { loginMove, useLoginRouting, type LoginKind, type ReturnTarget } from './useLoginRouting'
+import { toast } from '../../common/feedback'
 
 export const NEED_AGREEMENT = '请勾选服务协议与隐私政策'
 export const BAD_PHONE = '请填写正确的手机号!'
@@ -91,7 +92,7 @@ export function useLoginForm(options: UseLoginFormOptions): UseLoginFormReturn {
 
   async function submit(problem: string | undefined, call: () => Promise<LoginReply>): Promise<boolean> {
     if (problem) {
-      uni.showToast({ title: problem, icon: 'none' })
+      toast(problem)
       return false
     }
     let reply: LoginReply
@@ -102,7 +103,7 @@ export function useLoginForm(options: UseLoginFormOptions): UseLoginFormReturn {
       return false
     }
     if (typeof reply.token !== 'string' || reply.token === '') {
-      uni.showToast({ title: NO_TOKEN, icon: 'none' })
+      toast(NO_TOKEN)
       return false
     }
     let unionid: unknown

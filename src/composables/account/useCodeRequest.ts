@@ -1,6 +1,7 @@
 /** The code link of the SMS login and the registration: one request, then the countdown. */
 import { getCurrentScope, onScopeDispose, type Ref } from 'vue'
-import { useCountdown, type UseCountdownOptions } from './useCountdown'
+import { useCountdown, type UseCountdownOptions } from '../useCountdown'
+import { hideLoading as hideIndicator, showLoading, toast } from '../../common/feedback'
 
 export interface UseCodeRequestOptions {
   /** asks the server for a code; the number goes as typed, the server judges it */
@@ -28,12 +29,12 @@ export function useCodeRequest(options: UseCodeRequestOptions): UseCodeRequestRe
     if (loadingTimer === undefined) return
     clearTimeout(loadingTimer)
     loadingTimer = undefined
-    uni.hideLoading()
+    hideIndicator()
   }
 
   async function request(phone: string): Promise<boolean> {
     if (!canRequest.value) {
-      uni.showToast({ title: CODE_WAIT, icon: 'none' })
+      toast(CODE_WAIT)
       return false
     }
     try {
@@ -42,10 +43,10 @@ export function useCodeRequest(options: UseCodeRequestOptions): UseCodeRequestRe
       // the client has shown the server's message; the member may ask again at once
       return false
     }
-    uni.showToast({ title: CODE_SENT, icon: 'none' })
+    toast(CODE_SENT)
     start()
     if (loadingTimer !== undefined) clearTimeout(loadingTimer)
-    uni.showLoading({ title: CODE_LOADING, mask: true })
+    showLoading(CODE_LOADING, true)
     loadingTimer = setTimeout(hideLoading, CODE_LOADING_MS)
     return true
   }

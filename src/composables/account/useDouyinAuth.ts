@@ -2,13 +2,14 @@
  * The Douyin authorisation sequence, written once with its two forms: the personal centre asks
  * `DouYin-SdkWX` (with "video.list"), the authorisation page asks `Html5app-Tiktok`.
  */
-import { toText } from '../common/coerce'
-import { api } from '../common/api'
-import { dyAccessToken, dyUserInfo } from '../common/openapi'
-import { accessToken, refreshUser } from '../common/session'
-import { settings } from '../common/settings'
-import { getDouyinSdk, getTiktokPlugin, type DouyinAuthorizeOptions } from '../platform/douyin'
-import type { DyTokenData, DyUserData } from '../common/types/accounts'
+import { toText } from '../../common/coerce'
+import { api } from '../../common/api'
+import { dyAccessToken, dyUserInfo } from '../../common/openapi'
+import { accessToken, refreshUser } from '../../common/session'
+import { settings } from '../../platform/settings'
+import { getDouyinSdk, getTiktokPlugin, type DouyinAuthorizeOptions } from '../../platform/douyin'
+import type { DyTokenData, DyUserData } from '../../common/types/accounts'
+import { toast as showToast } from '../../common/feedback'
 
 export type DouyinForm = 'centre' | 'auth'
 
@@ -39,7 +40,7 @@ const seconds = (v: unknown): number => {
 }
 
 function toast(title: string): void {
-  uni.showToast({ title, icon: 'none', duration: DY_TOAST_MS })
+  showToast(title, DY_TOAST_MS)
 }
 
 /** The plugin's authorisation code, or undefined when the user refused or the plugin is missing. */

@@ -1,7 +1,7 @@
 /** The full "爆款必推" list: page 1 from one operation, the later pages from another. */
-import { api } from '../common/api'
-import type { GoodsItem } from '../common/types/goods'
-import { usePagedList, type UsePagedListReturn } from './usePagedList'
+import { api } from '../../common/api'
+import type { GoodsItem } from '../../common/types/goods'
+import { usePagedList, type UsePagedListReturn } from '../usePagedList'
 import { NO_GOODS } from './useHome'
 
 export function useGoodsList(): UsePagedListReturn<GoodsItem> {

@@ -3,10 +3,11 @@
  * record once when the page loads, and what a tap on a row does.
  */
 import { reactive } from 'vue'
-import { useAuth } from '../common/auth'
-import type { MemberInfo } from '../common/types/member'
+import { useAuth } from '../../common/auth'
+import type { MemberInfo } from '../../common/types/member'
 import { runDouyinSequence } from './useDouyinAuth'
 import { runWechatSequence } from './useWechatBind'
+import { confirm, toast } from '../../common/feedback'
 
 export type AuthRowKind = 'douyin' | 'wechat'
 
@@ -41,9 +42,7 @@ export interface UseAuthRowsReturn {
 }
 
 function confirmDialog(): Promise<boolean> {
-  return new Promise((resolve) => {
-    uni.showModal({ ...REAUTH_DIALOG, success: (r) => resolve(r.confirm === true), fail: () => resolve(false) })
-  })
+  return confirm(REAUTH_DIALOG)
 }
 
 export function useAuthRows(): UseAuthRowsReturn {
@@ -72,7 +71,7 @@ export function useAuthRows(): UseAuthRowsReturn {
       return
     }
     if (text(auth.current_user.dy_nick_name) !== '') {
-      uni.showToast({ title: ALREADY_AUTHORISED, icon: 'none' })
+      toast(ALREADY_AUTHORISED)
       return
     }
     if (await confirmDialog()) await authoriseDouyin()

@@ -1,10 +1,11 @@
 /** The settings menu: its two groups of rows, what each opens, and the logout behind its dialog. */
 import { computed, type ComputedRef } from 'vue'
-import { useAuth } from '../common/auth'
-import { logout } from '../common/session'
-import { settings } from '../common/settings'
-import type { CurrentUser } from '../common/types/member'
-import { filled } from './useDouyinGate'
+import { useAuth } from '../../common/auth'
+import { logout } from '../../common/session'
+import { settings } from '../../platform/settings'
+import type { CurrentUser } from '../../common/types/member'
+import { filled } from '../useDouyinGate'
+import { confirm } from '../../common/feedback'
 
 export const UNSET_TEXT = '去设置'
 
@@ -62,16 +63,7 @@ export function useSettingsMenu(options: UseSettingsMenuOptions = {}): UseSettin
   }
 
   async function confirmLogout(): Promise<boolean> {
-    const yes = await new Promise<boolean>((resolve) => {
-      uni.showModal({
-        title: '温馨提示',
-        content: '请您确实是否退出?',
-        cancelText: '否',
-        confirmText: '是',
-        success: (res) => resolve(res.confirm === true),
-        fail: () => resolve(false),
-      })
-    })
+    const yes = await confirm({ title: '温馨提示', content: '请您确实是否退出?', cancelText: '否', confirmText: '是' })
     if (yes) await logout()
     return yes
   }

@@ -1,5 +1,5 @@
 /** Downloading a video file with its progress shown, and saving it to the album. */
-import { downloadFile } from '../platform/album'
+import { downloadFile } from '../../platform/album'
 
 export type DownloadOutcome = { ok: true; tempFilePath: string } | { ok: false; status?: number }
 

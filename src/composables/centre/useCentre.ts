@@ -2,21 +2,22 @@
  * The personal centre's behaviour: the member record and its refresh, the badges, the six point
  * tasks with their lines and actions, and the page's lifecycle steps. The page only wires them up.
  */
-import { readNum } from '../common/coerce'
+import { readNum } from '../../common/coerce'
 import { computed, getCurrentScope, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue'
-import { api } from '../common/api'
-import { useAuth } from '../common/auth'
-import { accessToken, clearLogin, isLoggedIn, LOGIN_PAGE, refreshUser } from '../common/session'
-import { settings } from '../common/settings'
-import { store } from '../common/storage'
-import type { WebConfig } from '../common/types/config'
-import type { CurrentUser } from '../common/types/member'
-import { copyText } from '../platform/clipboard'
-import { getDouyinSdk } from '../platform/douyin'
-import { runDouyinSequence } from './useDouyinAuth'
-import { filled, useDouyinGate, type UseDouyinGateReturn } from './useDouyinGate'
-import { useOpenRule, type UseOpenRuleReturn } from './useOpenRule'
-import { runWechatSequence } from './useWechatBind'
+import { api } from '../../common/api'
+import { useAuth } from '../../common/auth'
+import { accessToken, clearLogin, isLoggedIn, LOGIN_PAGE, refreshUser } from '../../common/session'
+import { settings } from '../../platform/settings'
+import { store } from '../../common/storage'
+import type { WebConfig } from '../../common/types/config'
+import type { CurrentUser } from '../../common/types/member'
+import { copyText } from '../../platform/clipboard'
+import { getDouyinSdk } from '../../platform/douyin'
+import { runDouyinSequence } from '../account/useDouyinAuth'
+import { filled, useDouyinGate, type UseDouyinGateReturn } from '../useDouyinGate'
+import { useOpenRule, type UseOpenRuleReturn } from '../useOpenRule'
+import { runWechatSequence } from '../account/useWechatBind'
+import { toast as showToast } from '../../common/feedback'
 
 export const ROUTES = {
   profile: '/pages/my/user/user',
@@ -149,7 +150,7 @@ export function counterText(v: unknown): string {
 }
 
 function toast(title: string, duration = 1500): void {
-  uni.showToast({ title, icon: 'none', duration })
+  showToast(title, duration)
 }
 
 function messageOf(e: unknown): string {

@@ -2,7 +2,7 @@
  * The inviter's code of the login and registration pages: taken from the page parameter `scene`,
  * which is then remembered under the local-store key `scene`, or else from what was remembered.
  */
-import { store, type StoreKeys } from '../common/storage'
+import { store, type StoreKeys } from '../../common/storage'
 
 export type InvitationRecord = StoreKeys['scene']
 

@@ -3,14 +3,14 @@
  * with their query (category tab and search words), and what taps on them open.
  */
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
-import { api } from '../common/api'
-import { applySaleSwitch } from '../common/sale'
-import { store } from '../common/storage'
-import { listOf } from '../common/coerce'
-import { type Banner, type GoodsCategory, type GoodsItem, type GoodsModules, type GoodsQuery } from '../common/types/goods'
-import type { Num } from '../common/types/envelope'
-import { usePagedList, type UsePagedListReturn } from './usePagedList'
-import { useCourseGate } from './useCourseGate'
+import { api } from '../../common/api'
+import { applySaleSwitch } from '../../common/sale'
+import { store } from '../../common/storage'
+import { listOf } from '../../common/coerce'
+import { type Banner, type GoodsCategory, type GoodsItem, type GoodsModules, type GoodsQuery } from '../../common/types/goods'
+import type { Num } from '../../common/types/envelope'
+import { usePagedList, type UsePagedListReturn } from '../usePagedList'
+import { useCourseGate } from '../useCourseGate'
 
 export const DETAIL_PAGE = '/pages/goodsDetail/goodsDetail'
 export const GOODS_LIST_PAGE = '/pages/index/goodlist'

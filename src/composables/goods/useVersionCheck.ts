@@ -2,12 +2,13 @@
  * The home page's once-per-run steps: the version check with its update dialogs (the Android
  * package download and install, the iOS store page) and the Android consent to the agreement.
  */
-import { api } from '../common/api'
-import { store } from '../common/storage'
-import { isNewerVersion } from '../common/version'
-import { downloadFile } from '../platform/album'
-import { installPackage, openStorePage } from '../platform/installer'
-import { appVersion, platformName, quitApp } from '../platform/system'
+import { api } from '../../common/api'
+import { store } from '../../common/storage'
+import { isNewerVersion } from '../../common/version'
+import { downloadFile } from '../../platform/album'
+import { installPackage, openStorePage } from '../../platform/installer'
+import { appVersion, platformName, quitApp } from '../../platform/system'
+import { confirm, hideLoading, showLoading, toast } from '../../common/feedback'
 
 export const CONSENT_TITLE = '服务协议和隐私政策'
 export const CONSENT_TEXT =
@@ -23,11 +24,7 @@ export function androidUpdateText(version: string, running: string, describe: un
   return `有新的版本${version}发布,当前版本${running}\n更新内容:\n${notes}`
 }
 
-function modal(options: { title: string; content: string; confirmText: string; cancelText: string }): Promise<boolean> {
-  return new Promise((resolve) => {
-    uni.showModal({ ...options, success: (res) => resolve(res.confirm === true), fail: () => resolve(false) })
-  })
-}
+const modal = confirm
 
 export interface UseVersionCheckReturn {
   /** the three start steps that need no page: version check and, on Android, the consent */
@@ -40,7 +37,7 @@ export interface UseVersionCheckReturn {
 
 export function useVersionCheck(): UseVersionCheckReturn {
   async function installFrom(apkUrl: string): Promise<void> {
-    uni.showLoading({ title: '开始下载...' })
+    showLoading('开始下载...')
     let ok = false
     let path = ''
     try {
@@ -50,15 +47,15 @@ export function useVersionCheck(): UseVersionCheckReturn {
     } catch {
       ok = false
     }
-    uni.hideLoading()
+    hideLoading()
     if (!ok) {
-      uni.showToast({ title: '更新失败', icon: 'none', duration: 1500 })
+      toast('更新失败', 1500)
       return
     }
     try {
       await installPackage(path)
     } catch {
-      uni.showToast({ title: '安装失败', icon: 'none', duration: 1500 })
+      toast('安装失败', 1500)
     }
   }
 
