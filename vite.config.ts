@@ -2,11 +2,13 @@ import { readFileSync } from 'node:fs'
 import { defineConfig, type Plugin } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { loadSettings } from './config/env'
-import { syncManifest } from './config/manifest'
+import { checkServerAddress, manifestSettings } from './config/manifest'
 
 // Settings land in process.env first, so Vite exposes the VITE_* ones as import.meta.env.
 const settings = loadSettings('app')
-syncManifest(settings)
+// uni's command line names the target before it loads this file.
+const target = process.env.UNI_PLATFORM ?? 'h5'
+checkServerAddress(target, settings)
 process.env.VITE_APP_VERSION = JSON.parse(readFileSync('src/manifest.json', 'utf8')).versionName
 
 // The plugin is CommonJS; under an ESM config its function sits on `default`.
@@ -32,6 +34,6 @@ function dropCdnPictures(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [uni(), dropCdnPictures()],
+  plugins: [uni(), dropCdnPictures(), manifestSettings(target, settings)],
   server: { host: '127.0.0.1' },
 })

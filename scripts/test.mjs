@@ -13,23 +13,27 @@ const vitest = (name, config) => [
   ['vitest', 'run', '--config', config, '--reporter=default', '--reporter=json', `--outputFile.json=${join(reports, `${name}.json`)}`],
 ]
 
+// The App and mini-program builds need a server address; the checks build them against the
+// stand-in's default one unless the environment names another.
+const phoneEnv = { VITE_API_BASE: process.env.VITE_API_BASE || 'http://127.0.0.1:8080' }
+
 const steps = [
   ['lint', 'npx', ['eslint', '.']],
   ['types', 'npx', ['vue-tsc', '--noEmit']],
   ['unit', ...vitest('unit', 'vitest.config.ts')],
   ['server', ...vitest('server', 'server/vitest.config.ts')],
   ['build h5', 'npm', ['run', 'build:h5']],
-  ['build app', 'npm', ['run', 'build:app']],
-  ['build mp-weixin', 'npm', ['run', 'build:mp-weixin']],
+  ['build app', 'npm', ['run', 'build:app'], phoneEnv],
+  ['build mp-weixin', 'npm', ['run', 'build:mp-weixin'], phoneEnv],
   ['build h5 with stand-ins', 'npm', ['run', 'build:h5:standin']],
   ['e2e', ...vitest('e2e', 'test/e2e/vitest.config.ts')],
 ]
 
 let failed
-for (const [name, cmd, args] of steps) {
+for (const [name, cmd, args, env = {}] of steps) {
   console.log(`\n── ${name} ──`)
   try {
-    await run(cmd, args, { env: { CHROMIUM_PATH: chromium } })
+    await run(cmd, args, { env: { CHROMIUM_PATH: chromium, ...env } })
   } catch (e) {
     failed = `${name}: ${e.message}`
     break

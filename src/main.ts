@@ -2,6 +2,9 @@ import { createSSRApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { filters } from './common/filters'
+// #ifdef H5
+import { installA11y } from './components/a11y/a11y'
+// #endif
 
 export function createApp() {
   const app = createSSRApp(App)
@@ -9,5 +12,9 @@ export function createApp() {
   app.config.globalProperties.NumFormat = filters.NumFormat
   app.config.globalProperties.TimeFormat = filters.TimeFormat
   app.use(createPinia())
+  // #ifdef H5
+  // Hands alt texts, field labels and control roles on to uni's inner browser elements.
+  if (typeof document !== 'undefined') installA11y()
+  // #endif
   return { app }
 }
