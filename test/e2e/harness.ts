@@ -2,9 +2,10 @@
  * End-to-end stack: the stand-in server on a free loopback port with a fresh database, serving the
  * H5 stand-in build, and Debian's Chromium driven by playwright-core in a phone viewport.
  */
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { join, relative, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildServer, type BuiltServer } from '../../server/src/app'
 import { loadConfig } from '../../server/src/config'
@@ -49,6 +50,76 @@ export interface Stack extends BuiltServer {
   close(): Promise<void>
 }
 
+/** The H5 builds the tests serve, with the script that makes each. */
+export const BUILDS: Record<string, string> = {
+  'dist/standin/h5': 'build:h5:standin',
+  'dist/build/h5': 'build:h5',
+}
+export const STANDIN_BUILD = 'dist/standin/h5'
+
+/** What a build is made from: a change to any of these makes the build stale. */
+const BUILD_INPUTS = ['src', 'index.html', 'vite.config.ts', 'config', 'env/app.env.example', 'env/app.env', 'package.json']
+
+function newestFile(path: string): { file: string; mtime: number } | undefined {
+  if (!existsSync(path)) return undefined
+  const st = statSync(path)
+  if (!st.isDirectory()) return { file: path, mtime: st.mtimeMs }
+  let best: { file: string; mtime: number } | undefined
+  for (const name of readdirSync(path)) {
+    const found = newestFile(join(path, name))
+    if (found && (!best || found.mtime > best.mtime)) best = found
+  }
+  return best
+}
+
+export interface BuildState {
+  fresh: boolean
+  /** one line saying why not */
+  reason: string
+}
+
+/** Whether the build in `webRoot` is at least as new as every file it is made from. */
+export function buildState(webRoot: string, root = ROOT): BuildState {
+  const index = join(resolve(root, webRoot), 'index.html')
+  const name = relative(root, resolve(root, webRoot)) || webRoot
+  if (!existsSync(index)) return { fresh: false, reason: `${name} holds no build` }
+  const built = statSync(index).mtimeMs
+  let newest: { file: string; mtime: number } | undefined
+  for (const input of BUILD_INPUTS) {
+    const found = newestFile(resolve(root, input))
+    if (found && (!newest || found.mtime > newest.mtime)) newest = found
+  }
+  if (newest && newest.mtime > built) {
+    return { fresh: false, reason: `${name} is older than ${relative(root, newest.file)}` }
+  }
+  return { fresh: true, reason: '' }
+}
+
+function buildHint(webRoot: string, root: string): string {
+  const script = BUILDS[relative(root, resolve(root, webRoot))]
+  return script ? `npm run ${script}` : 'rebuild it'
+}
+
+/** Stops with one line when the build the tests would serve is missing or older than its sources. */
+export function assertFreshBuild(webRoot: string, root = ROOT): void {
+  const state = buildState(webRoot, root)
+  if (!state.fresh) throw new Error(`${state.reason}: run ${buildHint(webRoot, root)} first`)
+}
+
+/**
+ * Rebuilds the stand-in build when it is missing or stale (once, before the test files start);
+ * `E2E_REBUILD=0` turns that into the one-line stop of `assertFreshBuild`.
+ */
+export function ensureFreshBuild(webRoot = STANDIN_BUILD, root = ROOT): void {
+  const state = buildState(webRoot, root)
+  if (state.fresh) return
+  const script = BUILDS[relative(root, resolve(root, webRoot))]
+  if (!script || process.env.E2E_REBUILD === '0') return assertFreshBuild(webRoot, root)
+  console.log(`${state.reason}: rebuilding it (npm run ${script}) …`)
+  const r = spawnSync('npm', ['run', script], { cwd: root, stdio: 'inherit' })
+  if (r.status !== 0) throw new Error(`npm run ${script} failed`)
+}
+
 /** uni's H5 storage keeps text raw and wraps anything else with its type. */
 export function uniStorageValue(value: unknown): string {
   if (typeof value === 'string') return value
@@ -63,7 +134,9 @@ export interface StackOptions {
 
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const dir = mkdtempSync(join(tmpdir(), 'zarvi-e2e-'))
-  const webRoot = resolve(ROOT, options.webRoot ?? process.env.E2E_WEB_ROOT ?? 'dist/standin/h5')
+  const webRoot = resolve(ROOT, options.webRoot ?? process.env.E2E_WEB_ROOT ?? STANDIN_BUILD)
+  // A stale build would fail the tests after their time-outs with nothing saying why.
+  assertFreshBuild(webRoot)
   const config = loadConfig({ dbFile: join(dir, 'e2e.sqlite'), standin: true, webRoot, port: 0, host: '127.0.0.1' })
   const built = await buildServer(config)
   await built.app.listen({ port: 0, host: '127.0.0.1' })

@@ -13,6 +13,8 @@
  * - a labelled field's label moves onto its inner `<input>` / `<textarea>`;
  * - pictures marked decorative, and the tab bar's icons (their label stands beside them), get an
  *   empty alt;
+ * - pictures of rich text, which the rich-text view draws without their alt, take the text of
+ *   the nearest `data-picture-alt` around them;
  * - controls given a role become reachable with the keyboard, and Enter or Space taps them;
  * - the bar's back arrow gets a name.
  *
@@ -30,6 +32,12 @@ export const BACK_LABEL = '返回'
 const KEPT = 'data-a11y-label'
 const CONTROL_SELECTOR = CONTROL_ROLES.map((r) => `[role="${r}"]`).join(',')
 const HOSTS = 'uni-image, uni-input, uni-textarea, .uni-tabbar__icon, .uni-page-head-btn'
+const RICH = 'data-picture-alt'
+
+/** Sets an attribute only when it differs: every write is a mutation, and this module watches some. */
+function setAttr(el: Element, name: string, value: string): void {
+  if (el.getAttribute(name) !== value) el.setAttribute(name, value)
+}
 
 function isControl(el: Element): boolean {
   return el.matches(CONTROL_SELECTOR)
@@ -40,61 +48,69 @@ function labelPicture(host: Element): void {
   if (!img) return
   const label = host.getAttribute('aria-label')
   if (host.getAttribute('aria-hidden') === 'true' || isControl(host)) {
-    if (img.getAttribute('alt') !== '') img.setAttribute('alt', '')
+    setAttr(img, 'alt', '')
     return
   }
   if (label !== null) {
     // The outer element is a plain container: a name on it would be read twice. The label is
     // kept aside for an inner picture that uni draws anew.
-    host.setAttribute(KEPT, label)
+    setAttr(host, KEPT, label)
     host.removeAttribute('aria-label')
   }
   const alt = host.getAttribute(KEPT)
-  if (alt !== null && img.getAttribute('alt') !== alt) img.setAttribute('alt', alt)
+  if (alt !== null) setAttr(img, 'alt', alt)
 }
 
 function labelField(host: Element): void {
   const label = host.getAttribute('aria-label')
   if (label !== null) {
-    host.setAttribute(KEPT, label)
+    setAttr(host, KEPT, label)
     host.removeAttribute('aria-label')
   }
   const kept = host.getAttribute(KEPT)
   const field = host.querySelector('input, textarea')
-  if (field && kept !== null && field.getAttribute('aria-label') !== kept) field.setAttribute('aria-label', kept)
+  if (field && kept !== null) setAttr(field, 'aria-label', kept)
 }
 
 function makeReachable(el: Element): void {
-  if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '0')
+  if (!el.hasAttribute('tabindex')) setAttr(el, 'tabindex', '0')
 }
 
 function nameBackArrow(btn: Element): void {
   // The first button of uni's bar is the back arrow (the others are page buttons with their own text).
   const head = btn.closest('.uni-page-head-hd')
   if (!head || head.querySelector('.uni-page-head-btn') !== btn) return
-  if (!btn.hasAttribute('role')) btn.setAttribute('role', 'button')
-  if (!btn.hasAttribute('aria-label')) btn.setAttribute('aria-label', BACK_LABEL)
+  if (!btn.hasAttribute('role')) setAttr(btn, 'role', 'button')
+  if (!btn.hasAttribute('aria-label')) setAttr(btn, 'aria-label', BACK_LABEL)
   makeReachable(btn)
-  btn.querySelector('svg')?.setAttribute('aria-hidden', 'true')
+  const arrow = btn.querySelector('svg')
+  if (arrow) setAttr(arrow, 'aria-hidden', 'true')
 }
 
 function fix(el: Element): void {
   const tag = el.tagName.toLowerCase()
   if (tag === 'uni-image') labelPicture(el)
   else if (tag === 'uni-input' || tag === 'uni-textarea') labelField(el)
-  else if (el.classList.contains('uni-tabbar__icon')) el.querySelector('img')?.setAttribute('alt', '')
+  else if (el.classList.contains('uni-tabbar__icon')) {
+    const icon = el.querySelector('img')
+    if (icon) setAttr(icon, 'alt', '')
+  }
   else if (el.classList.contains('uni-page-head-btn')) nameBackArrow(el)
+  else if (el.hasAttribute(RICH)) {
+    const alt = el.getAttribute(RICH) ?? ''
+    el.querySelectorAll('img:not([alt])').forEach((img) => img.setAttribute('alt', alt))
+  }
   if (isControl(el)) makeReachable(el)
 }
 
 /** Hands the attributes on for an element and everything below it. */
 export function applyA11y(root: Element | Document): void {
   if (root instanceof Element) {
-    const host = root.closest(HOSTS)
+    const host = root.closest(`${HOSTS},[${RICH}]`)
     if (host) fix(host)
     fix(root)
   }
-  root.querySelectorAll(`${HOSTS},${CONTROL_SELECTOR}`).forEach(fix)
+  root.querySelectorAll(`${HOSTS},[${RICH}],${CONTROL_SELECTOR}`).forEach(fix)
 }
 
 /** Enter or Space on a focused control that is not a native one taps it. */

@@ -1,0 +1,278 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { startStack, UI, type AppPage, type Stack } from './harness'
+
+let stack: Stack
+beforeAll(async () => {
+  stack = await startStack()
+})
+afterAll(async () => stack?.close())
+
+const NO_CONSENT = { isFirst: 1 }
+const DEMO = '13800000001'
+const PLAIN = '13800000002'
+const CONTROLS = '[role="button"],[role="link"],[role="checkbox"],[role="tab"]'
+
+interface Screen {
+  name: string
+  route: string
+  loginAs?: string
+  ready: string
+}
+
+const SCREENS: Screen[] = [
+  { name: 'home', route: 'pages/index/index', ready: '.goods-card' },
+  { name: 'goods detail', route: 'pages/goodsDetail/goodsDetail?id=1', ready: '.detail__title' },
+  { name: 'password login', route: 'pages/account/login/pwd-login', ready: '.account-button' },
+  { name: 'personal centre', route: 'pages/my/my', loginAs: DEMO, ready: '.centre-header__copy' },
+]
+
+async function openScreen(s: Screen): Promise<AppPage> {
+  const app = await stack.open({ route: s.route, storage: NO_CONSENT, loginAs: s.loginAs })
+  await app.page.locator(s.ready).first().waitFor()
+  // Late pictures (lazy ones, the ticker) get their names as they come.
+  await app.page.waitForTimeout(600)
+  return app
+}
+
+/** Pictures that assistive technology would meet without a text, and controls without a name. */
+async function unnamed(page: Page): Promise<{ pictures: string[]; controls: string[] }> {
+  return page.evaluate((controls) => {
+    const hidden = (el: Element): boolean => el.closest('[aria-hidden="true"]') !== null
+    const pictures = Array.from(document.querySelectorAll('img'))
+      .filter((img) => !hidden(img) && !img.hasAttribute('alt'))
+      .map((img) => img.getAttribute('src') ?? '?')
+    const nameOf = (el: Element): string =>
+      (
+        el.getAttribute('aria-label') ??
+        ((el.textContent ?? '').trim() ||
+          Array.from(el.querySelectorAll('img[alt]'))
+            .map((i) => i.getAttribute('alt'))
+            .join(''))
+      ).trim()
+    const named = Array.from(document.querySelectorAll(controls)).filter((el) => !hidden(el))
+    return { pictures, controls: named.filter((el) => nameOf(el) === '').map((el) => el.className || el.tagName) }
+  }, CONTROLS)
+}
+
+/**
+ * The control catches taps on a 44×44 square around its centre (its own touch area, not a
+ * neighbour's); the part of the square beyond the screen's edge does not count.
+ */
+async function touchArea(target: Locator): Promise<string[]> {
+  await target.scrollIntoViewIfNeeded()
+  const box = await target.boundingBox()
+  if (!box) return ['not shown']
+  return target.evaluate((el, b) => {
+    const cx = b.x + b.width / 2
+    const cy = b.y + b.height / 2
+    const misses: string[] = []
+    for (const [dx, dy] of [
+      [-21, 0],
+      [21, 0],
+      [0, -21],
+      [0, 21],
+    ]) {
+      const [x, y] = [cx + dx, cy + dy]
+      if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) continue
+      const hit = document.elementFromPoint(x, y)
+      if (!hit || !(hit === el || el.contains(hit))) misses.push(`${dx},${dy}`)
+    }
+    return misses
+  }, box)
+}
+
+describe('names and labels', () => {
+  it.each(SCREENS)('$name: every picture has a text or is hidden, every control has a name', async (s) => {
+    const app = await openScreen(s)
+    expect(await unnamed(app.page)).toEqual({ pictures: [], controls: [] })
+    await stack.screenshot(app, `a11y-${s.route.split('?')[0].replace(/\//g, '-')}`)
+    expect(app.errors).toEqual([])
+    await app.context.close()
+  })
+
+  it('labels the login fields and the agreement box, which the keyboard also ticks', async () => {
+    const app = await openScreen(SCREENS[2])
+    const { page } = app
+    await expect(page.getByLabel('手机号').count()).resolves.toBe(1)
+    await expect(page.getByLabel('密码').count()).resolves.toBe(1)
+    await expect(page.getByRole('link', { name: '注册' }).count()).resolves.toBe(1)
+    await expect(page.getByRole('button', { name: '返回' }).count()).resolves.toBe(1)
+    const box = page.getByRole('checkbox', { name: '同意服务协议与隐私政策' })
+    await expect(box.getAttribute('aria-checked')).resolves.toBe('true')
+    await box.focus()
+    await page.keyboard.press('Space')
+    await expect.poll(() => box.getAttribute('aria-checked')).toBe('false')
+    await page.keyboard.press('Enter')
+    await expect.poll(() => box.getAttribute('aria-checked')).toBe('true')
+    await app.context.close()
+  })
+
+  it('labels the search field and allows page zoom', async () => {
+    const app = await openScreen(SCREENS[0])
+    await expect(app.page.getByRole('searchbox', { name: '搜索商品' }).count()).resolves.toBe(1)
+    const viewport = await app.page.locator('meta[name="viewport"]').getAttribute('content')
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*no|maximum-scale/)
+    await app.context.close()
+  })
+})
+
+describe('touch areas', () => {
+  it('gives the small login controls and the back arrow 44×44', async () => {
+    const app = await openScreen(SCREENS[2])
+    const { page } = app
+    const targets: Record<string, Locator> = {
+      agreement: page.locator('[data-test="agree-box"]'),
+      register: page.getByRole('link', { name: '注册' }),
+      sms: page.getByRole('link', { name: '短信登录' }),
+      back: page.getByRole('button', { name: '返回' }),
+    }
+    const misses: Record<string, string[]> = {}
+    for (const [name, target] of Object.entries(targets)) misses[name] = await touchArea(target)
+    expect(misses).toEqual({ agreement: [], register: [], sms: [], back: [] })
+    await page.getByRole('link', { name: '短信登录' }).click()
+    const code = page.locator('[data-test="code-link"]')
+    await code.waitFor()
+    expect(await touchArea(code)).toEqual([])
+    await app.context.close()
+  })
+
+  it('gives the buttons of my videos 44×44 and a look per review state', async () => {
+    const token = await stack.token(DEMO)
+    const claimed: number[] = []
+    for (const goods_id of [11, 12, 13]) {
+      const r = await stack.call('getGoodsVideoClaim', { token, goods_id })
+      expect(r).toMatchObject({ code: 1 })
+      claimed.push(Number(r.video_id))
+    }
+    for (const id of claimed.slice(1)) {
+      expect(await stack.call('videoSubForward', { token, item_id: id, share_url: `https://v.douyin.com/a11y${id}/` })).toMatchObject({ code: 1 })
+    }
+    const review = await fetch(`${stack.baseUrl}/standin/video-review`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ video_id: claimed[2], approve: true }),
+    })
+    expect(review.status).toBe(200)
+
+    const app = await stack.open({ route: 'pages/my/myVideo/myVideo', loginAs: DEMO, storage: NO_CONSENT })
+    const card = (id: number): Locator => app.page.locator('.video-card', { hasText: `ID:${id}` })
+    await card(claimed[0]).waitFor()
+    const looks = await Promise.all(
+      claimed.map((id) =>
+        card(id)
+          .locator('.video-card__status')
+          .evaluate((el) => {
+            const cs = getComputedStyle(el)
+            return { state: el.getAttribute('data-state'), text: (el.textContent ?? '').trim(), look: `${cs.color}/${cs.backgroundColor}` }
+          }),
+      ),
+    )
+    expect(looks.map((l) => [l.state, l.text])).toEqual([
+      ['open', '提交审核'],
+      ['waiting', '待审核'],
+      ['passed', '审核通过'],
+    ])
+    expect(new Set(looks.map((l) => l.look)).size).toBe(3)
+    for (const name of ['复制', '下载', '提交审核']) {
+      expect(await touchArea(card(claimed[0]).getByRole('button', { name }))).toEqual([])
+    }
+    await stack.screenshot(app, 'a11y-my-videos-states')
+    await app.context.close()
+  })
+})
+
+describe('visible state', () => {
+  it('shows a good without videos left as unavailable, and its tap still explains', async () => {
+    const app = await stack.open({ route: 'pages/goodsDetail/goodsDetail?id=5', loginAs: DEMO, storage: NO_CONSENT })
+    const { page } = app
+    await page.locator('.detail__title').waitFor()
+    const share = page.locator('[data-test="share-bar"]')
+    await expect(share.getAttribute('aria-disabled')).resolves.toBe('true')
+    const left = page.locator('[data-test="video-left"]')
+    await expect(left.getAttribute('class')).resolves.toMatch(/detail__left--none/)
+    // The unavailable look differs from the available one of a good with videos.
+    const look = (l: Locator): Promise<string> => l.evaluate((el) => getComputedStyle(el).backgroundImage + getComputedStyle(el).backgroundColor)
+    const gone = await look(share)
+    // A real tap still lands (the browser's automation holds back on controls marked disabled).
+    await share.click({ force: true })
+    await page.locator(UI.toast, { hasText: '该商品原创视频已经被领完，请更换商品下载原创视频~' }).first().waitFor()
+    await stack.screenshot(app, 'a11y-detail-no-videos')
+    await app.context.close()
+
+    const other = await stack.open({ route: 'pages/goodsDetail/goodsDetail?id=1', loginAs: DEMO, storage: NO_CONSENT })
+    await other.page.locator('.detail__title').waitFor()
+    const bar = other.page.locator('[data-test="share-bar"]')
+    await expect(bar.getAttribute('aria-disabled')).resolves.toBeNull()
+    expect(await look(bar)).not.toBe(gone)
+    await other.context.close()
+  })
+
+  it('shows an empty list with a picture and a way on', async () => {
+    const app = await stack.open({ route: 'pages/my/myVideo/myVideo', loginAs: PLAIN, storage: NO_CONSENT })
+    const { page } = app
+    const empty = page.locator('[data-test="empty-state"]')
+    await empty.waitFor()
+    await expect(empty.locator('uni-image').isVisible()).resolves.toBe(true)
+    await expect(empty.innerText()).resolves.toContain('暂无视频~')
+    await stack.screenshot(app, 'a11y-my-videos-empty')
+    await page.getByRole('button', { name: '去首页领取视频' }).click()
+    await page.locator('.goods-card').first().waitFor()
+    expect(page.url()).toContain('pages/index/index')
+    await app.context.close()
+  })
+
+  /** How the text of the toast now shown is laid out: its lines, and whether the last holds one character only. */
+  async function toastLayout(page: Page, text: string): Promise<{ lines: number; lastAlone: boolean }> {
+    const toast = page.locator(UI.toast, { hasText: text.trim() }).first()
+    await toast.waitFor()
+    return toast.evaluate((el) => {
+      const node = el.firstChild
+      if (!node) return { lines: 0, lastAlone: true }
+      const tops: number[] = []
+      const range = document.createRange()
+      const chars = (node.textContent ?? '').trimEnd().length
+      for (let i = 0; i < chars; i++) {
+        range.setStart(node, i)
+        range.setEnd(node, i + 1)
+        tops.push(Math.round(range.getBoundingClientRect().top))
+      }
+      return { lines: new Set(tops).size, lastAlone: tops.filter((t) => t === tops[tops.length - 1]).length < 2 }
+    })
+  }
+
+  it('keeps a toast that fits on one line to one line', async () => {
+    const app = await openScreen(SCREENS[2])
+    const { page } = app
+    await page.locator('[data-test="phone"] input').fill(DEMO)
+    await page.locator('[data-test="password"] input').fill('123456')
+    await page.locator('[data-test="submit"]').click()
+    expect(await toastLayout(page, '登录成功,即将前往个人中心!')).toEqual({ lines: 1, lastAlone: false })
+    await stack.screenshot(app, 'a11y-toast-short')
+    await app.context.close()
+  })
+
+  it('breaks a longer toast between phrases, never before its last character', async () => {
+    const text = '下载视频需要800积分,您积分不足,当前积分300。请到个人中心获取更多积分 '
+    const before = stack.db.prepare('SELECT credit1 FROM members WHERE mobile = ?').get(DEMO) as { credit1: number }
+    stack.db.prepare('UPDATE members SET credit1 = 300 WHERE mobile = ?').run(DEMO)
+    // Earlier claims of this file may have used up the day's quota, which would be told first.
+    await fetch(`${stack.baseUrl}/standin/claim-quota-reset`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ mobile: DEMO }),
+    })
+    try {
+      const app = await stack.open({ route: 'pages/goodsDetail/goodsDetail?id=1', loginAs: DEMO, storage: NO_CONSENT })
+      await app.page.locator('.detail__title').waitFor()
+      await app.page.locator('[data-test="share-bar"]').click()
+      const layout = await toastLayout(app.page, text)
+      expect(layout.lines).toBeGreaterThan(1)
+      expect(layout.lastAlone).toBe(false)
+      await stack.screenshot(app, 'a11y-toast-long')
+      await app.context.close()
+    } finally {
+      stack.db.prepare('UPDATE members SET credit1 = ? WHERE mobile = ?').run(before.credit1, DEMO)
+    }
+  })
+})
