@@ -3,6 +3,7 @@ import { startTestServer, type TestServer } from './harness'
 import { issueToken, memberById } from '../src/members'
 import { orderString } from '../src/ops/shop'
 import type { OpName } from '../../src/common/operations'
+import type { Params } from '../../src/common/sign'
 
 let s: TestServer
 let goodsId: number
@@ -41,7 +42,7 @@ async function newOrder(token: string, addressId: number): Promise<number> {
   return Number(r.order_id)
 }
 
-async function payBody(op: 'getALiPay' | 'pointPay', params: Record<string, unknown>): Promise<string> {
+async function payBody(op: 'getALiPay' | 'pointPay', params: Params): Promise<string> {
   const r = await s.call(op, params)
   expect(r).toMatchObject({ code: 1 })
   return String((r.info as { body: string }).body)

@@ -13,6 +13,7 @@ import { launchMiniProgram } from '../../platform/wechat'
 import { toast } from '../../common/feedback'
 
 export const PREVIEW_PAGE = '/pages/goodsDetail/videoShow/videoShow'
+export const ORDER_PAGE = '/pages/goodsDetail/order/order'
 
 export interface UseGoodsDetailReturn {
   good: ShallowRef<GoodsDetail | undefined>
@@ -97,7 +98,9 @@ export function useGoodsDetail(): UseGoodsDetailReturn {
   async function purchase(): Promise<void> {
     const g = good.value
     if (!g) return
-    await launchMiniProgram(settings.shopMpId, `pages/goods/goods?id=${String(g.id)}`)
+    const launched = await launchMiniProgram(settings.shopMpId, `pages/goods/goods?id=${String(g.id)}`)
+    // Without WeChat the good is bought in the app's own shop.
+    if (!launched) uni.navigateTo({ url: `${ORDER_PAGE}?id=${encodeURIComponent(String(g.id))}` })
   }
 
   return { good, collected, load, toggleCollect, preview, copyItemno, purchase }
