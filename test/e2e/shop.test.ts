@@ -166,6 +166,33 @@ describe('the membership centre', () => {
     await app.context.close()
   })
 
+  it('on iOS with another version than the configuration’s: plain tiles only, no rights and no purchase', async () => {
+    // The launch stores the server's configuration again: the server itself names the other version.
+    const setVersion = (ios_version: string) =>
+      fetch(`${stack.baseUrl}/standin/web-config`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ ios_version }),
+      })
+    const kept = String((await stack.call('getWebConfig')).ios_version)
+    await setVersion('9.9.9')
+    const webConfig = await stack.call('getWebConfig')
+    const app = await stack.open({ route: 'pages/my/vip/index', loginAs: BUYER, storage: { webConfig }, query: { platform: 'ios' } })
+    try {
+      const vip = top(app.page, 'pages/my/vip/index')
+      await vip.locator('.vip__tile').first().waitFor()
+      await app.page.waitForLoadState('networkidle')
+      expect(await vip.locator('.vip__tile-title').allInnerTexts()).toEqual(['原创视频拍摄', '抖音橱窗', '平台补贴', '新手扶持', '佣金升级'])
+      expect(await vip.locator('.vip__section-title').allInnerTexts()).toEqual(['会员特权'])
+      expect(await vip.locator('.vip__buy').count()).toBe(0)
+      await stack.screenshot(app, 'shop-vip-ios-no-sale')
+      expect(app.errors).toEqual([])
+    } finally {
+      await app.context.close()
+      await setVersion(kept)
+    }
+  })
+
   it('shows a visitor the login on top and "注册用户" behind it', async () => {
     const app = await stack.open({ route: 'pages/my/vip/index' })
     const { page } = app
