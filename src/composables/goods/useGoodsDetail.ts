@@ -2,7 +2,7 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { api } from '../../common/api'
 import { useAuth } from '../../common/auth'
-import { accessToken, isLoggedIn, LOGIN_PAGE } from '../../common/session'
+import { accessToken, isLoggedIn, LOGIN_PAGE, requireLogin } from '../../common/session'
 import { settings } from '../../platform/settings'
 import { store } from '../../common/storage'
 import { toNum } from '../../common/coerce'
@@ -99,8 +99,8 @@ export function useGoodsDetail(): UseGoodsDetailReturn {
     const g = good.value
     if (!g) return
     const launched = await launchMiniProgram(settings.shopMpId, `pages/goods/goods?id=${String(g.id)}`)
-    // Without WeChat the good is bought in the app's own shop.
-    if (!launched) uni.navigateTo({ url: `${ORDER_PAGE}?id=${encodeURIComponent(String(g.id))}` })
+    // Without WeChat the good is bought in the app's own shop, which needs a member.
+    if (!launched && requireLogin()) uni.navigateTo({ url: `${ORDER_PAGE}?id=${encodeURIComponent(String(g.id))}` })
   }
 
   return { good, collected, load, toggleCollect, preview, copyItemno, purchase }
