@@ -172,3 +172,14 @@ export const UI = {
   tabLabel: '.uni-tabbar__label',
   loading: '.uni-loading',
 }
+
+/** Waits until the address names the route and that route's page is the one on screen. */
+export async function onRoute(page: Page, route: string): Promise<void> {
+  await page.waitForFunction((r) => location.hash.replace(/\?.*$/, '') === `#/${r}`, route, { timeout: 10000 })
+  await page.locator(`uni-page[data-page="${route}"]`).last().waitFor({ state: 'visible', timeout: 10000 })
+}
+
+/** Waits for a toast with this text. */
+export async function waitForToast(page: Page, text: string): Promise<void> {
+  await page.locator(UI.toast).filter({ hasText: text }).first().waitFor({ state: 'visible', timeout: 10000 })
+}

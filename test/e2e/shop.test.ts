@@ -4,7 +4,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startStack, UI, type Stack } from './harness'
+import { onRoute, startStack, waitForToast as toast, type Stack } from './harness'
 
 let stack: Stack
 beforeAll(async () => {
@@ -18,15 +18,6 @@ const BUYER = '13800000002'
 const ORDER = 'pages/goodsDetail/order/order'
 const ADDRESSES = 'pages/my/address/address'
 const ORDERS = 'pages/my/myOrder/myOrder'
-
-async function onRoute(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => location.hash.replace(/\?.*$/, '') === `#/${r}`, route, { timeout: 10000 })
-  await page.locator(`uni-page[data-page="${route}"]`).last().waitFor({ state: 'visible', timeout: 10000 })
-}
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator(UI.toast).filter({ hasText: text }).first().waitFor({ state: 'visible', timeout: 10000 })
-}
 
 /** The page of this route that is on top. */
 const top = (page: Page, route: string) => page.locator(`uni-page[data-page="${route}"]`).last()
@@ -132,6 +123,32 @@ describe('buying a good', () => {
     await orders.locator('.order-card').first().filter({ hasText: waiting[0].order_sn }).waitFor()
     expect(await orders.locator('.order-card__state').allInnerTexts()).toEqual(waiting.map(() => '待支付'))
     await stack.screenshot(app, 'shop-orders-waiting')
+    expect(app.errors).toEqual([])
+    await app.context.close()
+  })
+})
+
+describe('the address list from the settings', () => {
+  it('selects nothing on a tap, and the editor saves the changed record into a fresh list', async () => {
+    const app = await stack.open({ route: ADDRESSES, loginAs: '13800000001' })
+    const { page } = app
+    const list = top(page, ADDRESSES)
+    await list.locator('.addresses__row').first().waitFor()
+    expect(await list.locator('.addresses__row--default').count()).toBe(1)
+    await list.locator('.addresses__text').first().click()
+    await page.waitForTimeout(300)
+    expect(page.url()).toMatch(/#\/pages\/my\/address\/address$/)
+
+    await list.locator('.addresses__edit').nth(1).click()
+    await onRoute(page, 'pages/my/address/addrEdit')
+    const form = top(page, 'pages/my/address/addrEdit')
+    const inputs = form.locator('.address-form__input input')
+    await expect.poll(() => inputs.nth(0).inputValue()).toBe('麦妈')
+    await inputs.nth(2).fill('江苏省苏州市工业园区星湖街 328 号')
+    await form.locator('.address-form__save').click()
+    await toast(page, '保存成功')
+    await onRoute(page, ADDRESSES)
+    await top(page, ADDRESSES).locator('.addresses__address').filter({ hasText: '星湖街 328 号' }).waitFor()
     expect(app.errors).toEqual([])
     await app.context.close()
   })
