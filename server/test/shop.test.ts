@@ -230,6 +230,8 @@ describe('paying an order', () => {
     ['a changed amount', (b) => b.replace(/total_amount%22%3A%22[^%]+/, 'total_amount%22%3A%220.01')],
     ['a changed signature', (b) => b.replace(/sign=([0-9a-f])/, (_m, c: string) => `sign=${c === '0' ? '1' : '0'}`)],
     ['an order string signed with another key', () => orderString({ ...s.config, payKey: 'x'.repeat(40) }, { outTradeNo: 'P1', amount: '1', subject: 's', now: 0 })],
+    ['an added member', (b) => `${b}&__proto__=x`],
+    ['a member given twice', (b) => `${b}&app_id=2021000000000000`],
     ['no order string', () => undefined],
     ['text that is no order string', () => 'hello'],
   ])('refuses %s and pays nothing', async (_what, change) => {

@@ -20,7 +20,7 @@ export function up(db: DB): void {
   goods.forEach((g, i) => {
     const at = now - 86400 * (10 - i)
     order.run(
-      `ZV${String(at)}${String(i + 1).padStart(4, '0')}`,
+      `ZV${new Date((at + 8 * 3600) * 1000).toISOString().slice(0, 19).replace(/\D/g, '')}${String(i + 1).padStart(8, '0')}`,
       member.id,
       g.id,
       g.min_price,

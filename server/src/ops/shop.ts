@@ -210,7 +210,8 @@ export function orderString(config: ServerConfig, p: { outTradeNo: string; amoun
 /** The trade number and amount of an order string this server issued; undefined for anything else. */
 export function readOrderString(config: ServerConfig, body: unknown): { outTradeNo: string; amount: string } | undefined {
   if (typeof body !== 'string' || body.length > 4096) return undefined
-  const members: Record<string, string> = {}
+  // No prototype: member names come from outside.
+  const members = Object.create(null) as Record<string, string>
   for (const part of body.split('&')) {
     const eq = part.indexOf('=')
     if (eq <= 0) return undefined
