@@ -24,6 +24,25 @@ export function up(db: DB): void {
     );
     CREATE INDEX login_failures_key ON login_failures(key, at);
 
+    -- A repeated identical report adds no row: device reports count their repeats instead, and a
+    -- share reported again for the same video and share id is not recorded twice.
+    ALTER TABLE device_log ADD COLUMN times INTEGER NOT NULL DEFAULT 1;
+    UPDATE device_log SET times = (
+      SELECT COUNT(*) FROM device_log d WHERE d.op = device_log.op AND d.device_id = device_log.device_id
+        AND d.device_type = device_log.device_type AND d.member_id IS device_log.member_id);
+    DELETE FROM device_log WHERE id NOT IN (
+      SELECT MIN(id) FROM device_log GROUP BY op, device_id, device_type, IFNULL(member_id, 0));
+    CREATE INDEX device_log_report ON device_log(device_id, device_type, op);
+    DELETE FROM video_forwards WHERE id NOT IN (
+      SELECT MIN(id) FROM video_forwards GROUP BY video_id, member_id, share_id);
+    CREATE UNIQUE INDEX video_forwards_once ON video_forwards(video_id, member_id, share_id);
+    CREATE TRIGGER video_forwards_repeat BEFORE INSERT ON video_forwards
+      WHEN EXISTS (SELECT 1 FROM video_forwards f
+                   WHERE f.video_id = NEW.video_id AND f.member_id = NEW.member_id AND f.share_id = NEW.share_id)
+    BEGIN
+      SELECT RAISE(IGNORE);
+    END;
+
     -- Codes are now kept under a keyed hash: the ones stored before cannot be checked any more.
     UPDATE sms_codes SET spent = 1 WHERE spent = 0;
   `)

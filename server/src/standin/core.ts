@@ -16,10 +16,16 @@ export function register({ app, db }: StandinDeps): void {
     return { code: 1, config: next }
   })
 
-  /** Every device registration call, in order. */
+  /** Every distinct device registration, in the order first seen, with how often it came. */
   app.get('/standin/device-calls', async () => ({
-    list: db.prepare('SELECT op, device_id, device_type, member_id FROM device_log ORDER BY id').all(),
+    list: db.prepare('SELECT op, device_id, device_type, member_id, times FROM device_log ORDER BY id').all(),
   }))
+
+  /** Forgets the registrations seen so far (the devices stay). */
+  app.delete('/standin/device-calls', async () => {
+    db.prepare('DELETE FROM device_log').run()
+    return { code: 1 }
+  })
 
   /** The devices registered so far. */
   app.get('/standin/devices', async () => ({
