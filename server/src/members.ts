@@ -34,8 +34,8 @@ export interface MemberRow {
 }
 
 /**
- * The member of a login token. A token unused for `idleSeconds` has ended: it is removed and
- * reads as no member, which the app meets as a failed getUserInfo ("获取异常").
+ * The member of a login token. A token unused for `idleSeconds` has ended: it reads as no member,
+ * which the app meets as a failed getUserInfo ("获取异常"); logins clear such tokens away.
  */
 export function memberByToken(db: DB, token: string, now: number, idleSeconds: number): MemberRow | undefined {
   if (!token) return undefined
@@ -44,10 +44,7 @@ export function memberByToken(db: DB, token: string, now: number, idleSeconds: n
     | { member_id: number; last_used_at: number }
     | undefined
   if (!row) return undefined
-  if (row.last_used_at + idleSeconds < now) {
-    db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hash)
-    return undefined
-  }
+  if (row.last_used_at + idleSeconds < now) return undefined
   if (row.last_used_at < now) db.prepare('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(now, hash)
   return memberById(db, row.member_id)
 }
@@ -63,6 +60,11 @@ export function memberById(db: DB, id: number): MemberRow | undefined {
 
 export function memberByMobile(db: DB, mobile: string): MemberRow | undefined {
   return db.prepare('SELECT * FROM members WHERE mobile = ?').get(mobile) as MemberRow | undefined
+}
+
+/** Removes the tokens that have ended through disuse. */
+export function clearIdleTokens(db: DB, now: number, idleSeconds: number): void {
+  db.prepare('DELETE FROM tokens WHERE last_used_at < ?').run(now - idleSeconds)
 }
 
 export function issueToken(db: DB, memberId: number, now: number): string {

@@ -122,3 +122,16 @@ describe('reads may repeat', () => {
     }
   })
 })
+
+describe('repeated reports', () => {
+  it('records a share reported again for the same video and share id once', async () => {
+    const m = member(5000)
+    const claim = (await sendSame('getGoodsVideoClaim', { token: m.token, goods_id: goodWithVideos() }, 1))[0]
+    for (let i = 0; i < 3; i++) {
+      expect(await s.call('videoForward', { token: m.token, item_id: Number(claim.video_id), share_id: 's-1' })).toMatchObject({ code: 1 })
+    }
+    await s.call('videoForward', { token: m.token, item_id: Number(claim.video_id), share_id: 's-2' })
+    const rows = s.db.prepare('SELECT share_id FROM video_forwards WHERE member_id = ? ORDER BY id').all(m.id)
+    expect(rows).toEqual([{ share_id: 's-1' }, { share_id: 's-2' }])
+  })
+})

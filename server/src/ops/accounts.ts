@@ -13,7 +13,7 @@ import { randomInt } from 'node:crypto'
 import { defineOps, OpError, type OpContext, type Staged } from './kit'
 import { readWebConfig } from './core'
 import { checkPasswordAsync, hashPasswordAsync, keyedHash, sealToken } from '../secrets'
-import { issueToken, memberById, memberByMobile, movePoints, type MemberRow } from '../members'
+import { clearIdleTokens, issueToken, memberById, memberByMobile, movePoints, type MemberRow } from '../members'
 import { verifyDouyinToken, verifyWechatUnion } from '../platforms'
 import type { DB } from '../db'
 
@@ -155,7 +155,7 @@ const passwordLogin: Staged<'login', PasswordCheck> = {
       return { code: 0, msg: WRONG_LOGIN }
     }
     ctx.db.prepare('DELETE FROM login_failures WHERE key = ?').run(failureKeys(ctx, check.phone)[0])
-    return { token: issueToken(ctx.db, member.id, ctx.now()), msg: '登录成功' }
+    return { token: newSession(ctx, member.id), msg: '登录成功' }
   },
 }
 
@@ -181,8 +181,14 @@ const registration: Staged<'register', string> = {
          VALUES (?, ?, ?, ?, ?, ?)`,
       )
       .run(phone, passwordHash, `用户${phone.slice(-4)}`, newInviteCode(ctx.db), inviter?.id ?? null, now)
-    return { token: issueToken(ctx.db, Number(res.lastInsertRowid), now), msg: '注册成功' }
+    return { token: newSession(ctx, Number(res.lastInsertRowid)), msg: '注册成功' }
   },
+}
+
+/** A new session for the member; sessions that ended through disuse are cleared on the way. */
+function newSession(ctx: OpContext, memberId: number): string {
+  clearIdleTokens(ctx.db, ctx.now(), ctx.config.tokenIdleSeconds)
+  return issueToken(ctx.db, memberId, ctx.now())
 }
 
 function newInviteCode(db: DB): string {
@@ -250,7 +256,7 @@ export const handlers = defineOps({
     if (!member) throw new OpError(NOT_REGISTERED)
     const refused = spendCode(ctx, phone, 'login')
     if (refused) return { code: 0, msg: refused }
-    return { token: issueToken(ctx.db, member.id, ctx.now()), msg: '登录成功' }
+    return { token: newSession(ctx, member.id), msg: '登录成功' }
   },
   register: registration,
   setWxBind: (ctx) => {
