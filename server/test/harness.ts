@@ -16,19 +16,14 @@ export interface TestServer extends BuiltServer {
   close(): Promise<void>
 }
 
-export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
-  const dir = mkdtempSync(join(tmpdir(), 'zarvi-test-'))
-  const config = loadConfig({ dbFile: join(dir, 'test.sqlite'), standin: true, ...overrides })
-  const built = await buildServer(config)
-  const raw: TestServer['raw'] = async (path, body, contentType = 'application/json') => {
-    const res = await built.app.inject({ method: 'POST', url: path, payload: body, headers: { 'content-type': contentType } })
-    return { status: res.statusCode, body: JSON.parse(res.body) as Record<string, unknown> }
-  }
-  // Changing operations accept a signed body once. Two calls with the same members within one
-  // second stand for two taps, so a repeat is signed a second earlier (well inside the window);
-  // tests of repeats post the same signed body again through raw().
+/**
+ * Signing times for test calls. Changing operations accept a signed body once; two calls with the
+ * same members within one second stand for two taps, so a repeat is signed a second earlier (well
+ * inside the window). Tests of repeats post the same signed body again instead.
+ */
+export function repeatSafeClock(): (op: OpName, params: Params) => number {
   const used = new Map<string, Set<number>>()
-  const callTime = (op: OpName, params: Params): number => {
+  return (op, params) => {
     const key = `${op}|${JSON.stringify(params)}`
     const seconds = used.get(key) ?? new Set<number>()
     used.set(key, seconds)
@@ -37,6 +32,17 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
     seconds.add(at)
     return at * 1000
   }
+}
+
+export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'zarvi-test-'))
+  const config = loadConfig({ dbFile: join(dir, 'test.sqlite'), standin: true, ...overrides })
+  const built = await buildServer(config)
+  const raw: TestServer['raw'] = async (path, body, contentType = 'application/json') => {
+    const res = await built.app.inject({ method: 'POST', url: path, payload: body, headers: { 'content-type': contentType } })
+    return { status: res.statusCode, body: JSON.parse(res.body) as Record<string, unknown> }
+  }
+  const callTime = repeatSafeClock()
   const call: TestServer['call'] = async (op, params = {}, opts = {}) => {
     const signed = formatGetUri(params, config.signSecret, opts.nowMs ?? callTime(op, params))
     return (await raw(OPERATIONS[op], JSON.stringify(signed))).body
