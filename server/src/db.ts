@@ -25,6 +25,23 @@ async function loadMigrations(): Promise<Array<{ name: string; migration: Migrat
   return out
 }
 
+/** Most statements are used again and again: keep each compiled once, bounded for the few built from parts. */
+const STATEMENT_CACHE_SIZE = 1000
+
+function preparingOnce(db: DB): void {
+  const compile = db.prepare.bind(db)
+  const cache = new Map<string, Database.Statement>()
+  db.prepare = ((sql: string) => {
+    let stmt = cache.get(sql)
+    if (!stmt) {
+      stmt = compile(sql)
+      if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string)
+      cache.set(sql, stmt)
+    }
+    return stmt
+  }) as DB['prepare']
+}
+
 /** The database cannot be used at all: the server must not start. */
 export class DatabaseUnavailable extends Error {}
 
@@ -50,6 +67,7 @@ function openWritable(file: string): DB {
 
 export async function openDatabase(config: ServerConfig): Promise<DB> {
   const db = openWritable(config.dbFile)
+  preparingOnce(db)
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   db.exec('CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
