@@ -25,7 +25,7 @@ function newMember(fields: Record<string, unknown> = {}): { id: number; token: s
   const id = Number(
     s.db.prepare(`INSERT INTO members (${cols.join(', ')}) VALUES (${cols.map((c) => `@${c}`).join(', ')})`).run(row).lastInsertRowid,
   )
-  return { id, token: issueToken(s.db, id, 0) }
+  return { id, token: issueToken(s.db, id, Math.floor(Date.now() / 1000)) }
 }
 
 const ADDRESS = { name: '张三', phone: '13912345678', address: '上海市浦东新区世纪大道 1 号', is_def: false }
