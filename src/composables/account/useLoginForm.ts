@@ -8,7 +8,7 @@ import { isMobile } from '../../common/mobile'
 import { completeLogin, isLoggedIn } from '../../common/session'
 import { store } from '../../common/storage'
 import type { LoginReply } from '../../common/types/accounts'
-import { loadInvitation, sceneText, type InvitationRecord } from './useInvitation'
+import { forgetInvitation, loadInvitation, refusesInvitation, sceneText, type InvitationRecord } from './useInvitation'
 import { loginMove, MOVE_DELAY_MS, useLoginRouting, type LoginKind, type ReturnTarget } from './useLoginRouting'
 import { useSubmitGuard } from '../useSubmitGuard'
 import { toast } from '../../common/feedback'
@@ -92,6 +92,12 @@ export function useLoginForm(options: UseLoginFormOptions): UseLoginFormReturn {
     invitationCode.value = found.code
   }
 
+  async function dropInvitation(code: string): Promise<void> {
+    if (invitationCode.value === code) invitationCode.value = ''
+    if (sceneText(invitation.value) === code) invitation.value = {}
+    await forgetInvitation(code)
+  }
+
   // A second tap while a login is on its way would log in (or register) twice.
   const guard = useSubmitGuard({ holdAfterSuccessMs: MOVE_DELAY_MS })
 
@@ -105,10 +111,13 @@ export function useLoginForm(options: UseLoginFormOptions): UseLoginFormReturn {
       return false
     }
     let reply: LoginReply
+    const sentCode = invitationCode.value
     try {
       reply = await call()
-    } catch {
-      // refused: the client has shown the server's message; the form keeps its values
+    } catch (refusal) {
+      // refused: the client has shown the server's message; the form keeps its values, except an
+      // invitation code the server does not accept, which would otherwise refuse every retry
+      if (sentCode !== '' && refusesInvitation(refusal)) await dropInvitation(sentCode)
       return false
     }
     if (typeof reply.token !== 'string' || reply.token === '') {
