@@ -92,9 +92,12 @@ export function useLoginForm(options: UseLoginFormOptions): UseLoginFormReturn {
     invitationCode.value = found.code
   }
 
+  // Only a code that came with the page or the store is forgotten; one the member typed stays in
+  // the field to be corrected.
   async function dropInvitation(code: string): Promise<void> {
+    if (sceneText(invitation.value) !== code) return
+    invitation.value = {}
     if (invitationCode.value === code) invitationCode.value = ''
-    if (sceneText(invitation.value) === code) invitation.value = {}
     await forgetInvitation(code)
   }
 

@@ -92,6 +92,15 @@ describe('the inviter code of the login and registration pages', () => {
     expect(fakeUni.storage.get('scene')).toEqual({ scene: 'ZV0001' })
   })
 
+  it('leaves a code the member typed in the field to be corrected', async () => {
+    answer({ register: { code: 0, msg: '邀请码不存在' } })
+    const form = effectScope().run(() => useLoginForm({ kind: 'register' }))!
+    await form.load({})
+    form.invitationCode.value = 'ZV00O2'
+    await form.submit(undefined, register(form))
+    expect([form.showInvitationField.value, form.invitationCode.value]).toEqual([true, 'ZV00O2'])
+  })
+
   it('keeps a newer invitation remembered by another page while this one was refused', async () => {
     answer({
       register: () => {
