@@ -124,19 +124,24 @@ describe('consent', () => {
   it.each<['confirm' | 'cancel', number]>([
     ['confirm', 0],
     ['cancel', 1],
-  ])('with an update due too, shows both one after the other where a dialog replaces the one before (consent: %s)', async (consent, quits) => {
+  ])('with an update due too, shows both one after the other on a target that shows one dialog at a time (consent: %s)', async (consent, quits) => {
     versions('1.2')
-    // H5 shows one dialog at a time: a new one takes the place of the one open, which never answers
+    // H5 shows one dialog at a time: a new one takes the place of the one open, which never answers,
+    // and one opened in the moment another closes is closed with it
     const open: Array<{ title: string; answer: (confirm: boolean) => void }> = []
     let shown: string | undefined
+    let closing = false
     fakeUni.uni.showModal = (o: { title: string; success: (r: { confirm: boolean; cancel: boolean }) => void }) => {
+      if (closing) return
       shown = o.title
       const entry = {
         title: o.title,
         answer: (c: boolean) => {
           if (shown !== o.title) return
           shown = undefined
+          closing = true
           o.success({ confirm: c, cancel: !c })
+          queueMicrotask(() => (closing = false))
         },
       }
       open.push(entry)
