@@ -46,6 +46,7 @@ let dialogOpen = false
 // A dialog's answer comes while the platform is still closing it: on H5 a dialog opened in that
 // same moment is closed along with it and never answers, so the next one starts a moment later.
 const NEXT_DIALOG_MS = 0
+let nextTimer: ReturnType<typeof setTimeout> | undefined
 
 function next(): void {
   const start = waiting.shift()
@@ -54,7 +55,10 @@ function next(): void {
     return
   }
   // still counted as open, so that no dialog asked for meanwhile jumps the queue
-  setTimeout(start, NEXT_DIALOG_MS)
+  nextTimer = setTimeout(() => {
+    nextTimer = undefined
+    start()
+  }, NEXT_DIALOG_MS)
 }
 
 /** Shows a dialog after the ones before it have closed; a dialog that fails to show answers cancel. */
@@ -89,4 +93,6 @@ export function resetFeedback(): void {
   loadingShown = false
   dialogOpen = false
   waiting.length = 0
+  clearTimeout(nextTimer)
+  nextTimer = undefined
 }
