@@ -108,12 +108,16 @@ describe('names and labels', () => {
     await app.context.close()
   })
 
-  it('labels the search field and allows page zoom', async () => {
+  it('labels the search field and allows zooming in, never out past the screen', async () => {
     const app = await openScreen(SCREENS[0])
     await expect(app.page.getByRole('searchbox', { name: '搜索商品' }).count()).resolves.toBe(1)
     const viewport = await app.page.locator('meta[name="viewport"]').getAttribute('content')
     expect(viewport).not.toMatch(/user-scalable\s*=\s*no|maximum-scale/)
     await app.context.close()
+    // A carousel's off-screen slides must not widen the page beyond the phone's width.
+    const detail = await openScreen(SCREENS[1])
+    expect(await detail.page.evaluate(() => innerWidth)).toBe(390)
+    await detail.context.close()
   })
 })
 
@@ -188,14 +192,14 @@ describe('visible state', () => {
     const { page } = app
     await page.locator('.detail__title').waitFor()
     const share = page.locator('[data-test="share-bar"]')
-    await expect(share.getAttribute('aria-disabled')).resolves.toBe('true')
+    // Still a control (its tap explains), named as used up rather than marked disabled.
+    await expect(page.getByRole('button', { name: '转发到抖音(视频已领完)' }).count()).resolves.toBe(1)
     const left = page.locator('[data-test="video-left"]')
     await expect(left.getAttribute('class')).resolves.toMatch(/detail__left--none/)
     // The unavailable look differs from the available one of a good with videos.
     const look = (l: Locator): Promise<string> => l.evaluate((el) => getComputedStyle(el).backgroundImage + getComputedStyle(el).backgroundColor)
     const gone = await look(share)
-    // A real tap still lands (the browser's automation holds back on controls marked disabled).
-    await share.click({ force: true })
+    await share.click()
     await page.locator(UI.toast, { hasText: '该商品原创视频已经被领完，请更换商品下载原创视频~' }).first().waitFor()
     await stack.screenshot(app, 'a11y-detail-no-videos')
     await app.context.close()
@@ -203,7 +207,7 @@ describe('visible state', () => {
     const other = await stack.open({ route: 'pages/goodsDetail/goodsDetail?id=1', loginAs: DEMO, storage: NO_CONSENT })
     await other.page.locator('.detail__title').waitFor()
     const bar = other.page.locator('[data-test="share-bar"]')
-    await expect(bar.getAttribute('aria-disabled')).resolves.toBeNull()
+    await expect(bar.getAttribute('aria-label')).resolves.toBeNull()
     expect(await look(bar)).not.toBe(gone)
     await other.context.close()
   })
