@@ -2,6 +2,8 @@
 import { standinOption, standinsEnabled } from './standin'
 
 export type PlatformName = 'android' | 'ios'
+/** The kind of host the app runs in: the App on a phone, a web browser, the WeChat mini program. */
+export type HostKind = 'app' | 'web' | 'mp-weixin' | 'other'
 
 /** The version name of this build (from the manifest, set by the build). */
 export const BUILD_VERSION: string = import.meta.env.VITE_APP_VERSION ?? '1.1.66'
@@ -15,6 +17,18 @@ export function platformName(): PlatformName {
     reported = ''
   }
   return reported === 'ios' ? 'ios' : 'android'
+}
+
+/** Stand-in builds pass for the App on a phone, so that the phone's paths can be walked in a browser. */
+export function hostKind(): HostKind {
+  if (standinsEnabled()) return 'app'
+  let reported = ''
+  try {
+    reported = String(uni.getSystemInfoSync().uniPlatform ?? '')
+  } catch {
+    reported = ''
+  }
+  return reported === 'app' || reported === 'web' || reported === 'mp-weixin' ? reported : 'other'
 }
 
 /** The running app's version name. */
