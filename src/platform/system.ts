@@ -19,9 +19,7 @@ export function platformName(): PlatformName {
   return reported === 'ios' ? 'ios' : 'android'
 }
 
-/** Stand-in builds pass for the App on a phone, so that the phone's paths can be walked in a browser. */
-export function hostKind(): HostKind {
-  if (standinsEnabled()) return 'app'
+function reportedHost(): HostKind {
   let reported = ''
   try {
     reported = String(uni.getSystemInfoSync().uniPlatform ?? '')
@@ -29,6 +27,20 @@ export function hostKind(): HostKind {
     reported = ''
   }
   return reported === 'app' || reported === 'web' || reported === 'mp-weixin' ? reported : 'other'
+}
+
+/** Stand-in builds pass for the App on a phone, so that the phone's paths can be walked in a browser. */
+export function hostKind(): HostKind {
+  return standinsEnabled() ? 'app' : reportedHost()
+}
+
+/**
+ * Whether onLoad gets page parameters decoded. navigateTo encodes every value once more before it
+ * parses the address; H5 then decodes the page's query again, so values arrive as they were before
+ * the caller encoded them. The App and the mini program hand them over as the caller wrote them.
+ */
+export function routeDecodesParams(): boolean {
+  return reportedHost() === 'web'
 }
 
 /** The running app's version name. */

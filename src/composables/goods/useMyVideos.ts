@@ -6,7 +6,7 @@ import { accessToken } from '../../common/session'
 import type { MyVideo } from '../../common/types/goods'
 import { saveVideoToAlbum } from '../../platform/album'
 import { copyText } from '../../platform/clipboard'
-import { hostKind } from '../../platform/system'
+import { routeDecodesParams } from '../../platform/system'
 import { usePagedList, type UsePagedListReturn } from '../usePagedList'
 import { downloadWithProgress } from './useVideoDownload'
 import { handOverOnAndroid, handOverWay, type AndroidEnd } from './useClaim'
@@ -47,13 +47,12 @@ export function statusAction(video: Pick<MyVideo, 'exam_status' | 'is_submit'>):
 }
 
 /**
- * A page parameter as it was put into the address. The App and H5 routers hand parameters over
- * decoded already; the mini program hands them over as they stood, so they are decoded once there.
- * A parameter that fails to decode is kept as it came.
+ * A page parameter as the opening page encoded it. Where onLoad gets it still encoded (the App, the
+ * mini program) it is decoded once here, never twice; one that fails to decode is kept as it came.
  */
 export function pageParam(v: unknown): string {
   if (typeof v !== 'string') return ''
-  if (hostKind() !== 'mp-weixin') return v
+  if (routeDecodesParams()) return v
   try {
     return decodeURIComponent(v)
   } catch {

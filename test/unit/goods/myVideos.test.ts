@@ -6,6 +6,7 @@ import {
   pageParam,
   statusAction,
   statusText,
+  submitPageUrl,
   submitShareLink,
   tapStatus,
   useMyVideoList,
@@ -264,14 +265,28 @@ describe('the hand-over to Douyin again', () => {
 })
 
 describe('page parameters of the submission page', () => {
-  it.each<[string, unknown, string, string]>([
-    ['a link with an escape, on the App', 'https://v.douyin.com/%E4%B8%AD/', 'app', 'https://v.douyin.com/%E4%B8%AD/'],
-    ['a link with an escape, in a web browser', 'https://v.douyin.com/%E4%B8%AD/', 'web', 'https://v.douyin.com/%E4%B8%AD/'],
-    ['the address form, in the mini program', 'https%3A%2F%2Fv.douyin.com%2F%25E4%25B8%25AD%2F', 'mp-weixin', 'https://v.douyin.com/%E4%B8%AD/'],
-    ['text that fails to decode, in the mini program', '100%好', 'mp-weixin', '100%好'],
-    ['no parameter', undefined, 'app', ''],
-  ])('reads %s once', (_n, raw, host, read) => {
-    onHost(host)
+  const LINKS = ['https://v.douyin.com/%E4%B8%AD/', '复制打开抖音 https://v.douyin.com/a b/?x=1&y=%2F', '100%好']
+  /** what each host's navigateTo does to a parameter on its way to onLoad */
+  const routers: Array<[string, (v: string) => string]> = [
+    ['app', (v) => decodeURIComponent(encodeURIComponent(v))],
+    ['web', (v) => decodeURIComponent(decodeURIComponent(encodeURIComponent(v)))],
+    ['mp-weixin', (v) => v],
+  ]
+  const paramOf = (url: string, name: string): string => new RegExp(`[?&]${name}=([^&]*)`).exec(url)?.[1] ?? ''
+
+  it.each(routers.flatMap(([host, router]) => LINKS.map((link) => [host, link, router] as const)))(
+    'on %s brings %j from My videos to the page as it was',
+    (host, link, router) => {
+      onHost(host)
+      expect(pageParam(router(paramOf(submitPageUrl(video({ share_url: link })), 'share_url')))).toBe(link)
+    },
+  )
+
+  it.each<[string, unknown, string]>([
+    ['a parameter that fails to decode, in the mini program', '100%好', '100%好'],
+    ['no parameter', undefined, ''],
+  ])('reads %s as it came', (_n, raw, read) => {
+    onHost('mp-weixin')
     expect(pageParam(raw)).toBe(read)
   })
 })
