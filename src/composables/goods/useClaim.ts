@@ -82,6 +82,10 @@ export function handOverWay(): 'android' | 'ios' | undefined {
 
 // The open intents, per member token and good: a key lives until the server answered its claim.
 const intents = new Map<string, string>()
+// Intents whose claim is on its way: a second flow for the same intent waits for nothing and sends
+// nothing, since the same key could only bring the same video (or, sent in the same second, be
+// refused as a replay and end the intent while the first claim's outcome is still open).
+const sending = new Set<string>()
 const intentOf = (token: string | undefined, goodsId: Num): string => `${token ?? ''}\n${String(goodsId)}`
 
 function newClaimKey(): string {
@@ -107,6 +111,7 @@ function closeIntent(token: string | undefined, goodsId: Num): void {
 /** Forgets every open intent (a new member, a test). */
 export function resetClaimKeys(): void {
   intents.clear()
+  sending.clear()
 }
 
 export interface HandOverVideo {
@@ -191,6 +196,7 @@ export type ClaimEnd =
   | 'not-ready'
   | 'unsupported'
   | 'unknown'
+  | 'busy'
 
 export interface UseClaimReturn {
   /** one whole flow from the tap to its last toast or dialog */
@@ -265,10 +271,14 @@ export function useClaim({ good }: UseClaimOptions): UseClaimReturn {
     }
     const go = await modal({ title: '温馨提示', content: confirmText(credit1), confirmText: '确认', cancelText: '我再想想' })
     if (!go) return 'declined'
+    const intent = intentOf(token, g.id)
+    if (sending.has(intent)) return 'busy'
+    sending.add(intent)
     let c: ClaimReply
     try {
       c = await api.getGoodsVideoClaim({ token, goods_id: g.id, claim_key: claimKeyFor(token, g.id) })
     } catch (e) {
+      sending.delete(intent)
       if (!isUnanswered(e)) {
         closeIntent(token, g.id)
         return 'refused'
@@ -279,6 +289,7 @@ export function useClaim({ good }: UseClaimOptions): UseClaimReturn {
       if (look) uni.navigateTo({ url: MY_VIDEO_PAGE })
       return 'unknown'
     }
+    sending.delete(intent)
     closeIntent(token, g.id)
     refreshMember(token)
     if (way === 'android') {

@@ -385,6 +385,24 @@ describe('a claim whose reply is lost', () => {
     expect(d).not.toBe(a)
   })
 
+  it('sends one claim for two quick taps on the same good, the second ending quietly', async () => {
+    fakeUni.respond((r) => {
+      if (r.path === '/api/v2/Video/checkClaim') return { data: { code: 1, state: 0 } }
+      if (r.path === '/api/v2/Video/claim') return 'pending'
+      return { data: { code: 1 } }
+    })
+    const { claim } = useClaim({ good: () => goods() })
+    const first = claim()
+    const second = claim()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(await second).toBe('busy')
+    expect(keysSent()).toHaveLength(1)
+    fakeUni.pending.forEach((answer) => answer({ data: CLAIM }))
+    await vi.runAllTimersAsync()
+    expect(await first).toBe('shared')
+    expect(toastsOf()).toEqual([['分享成功', 1000]])
+  })
+
   it('starts a new intent after the server refused the claim', async () => {
     serverAnswers(0, { code: 0, msg: '积分不足,领取视频需要800积分' })
     await run()
