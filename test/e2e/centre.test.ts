@@ -149,8 +149,6 @@ describe('the first demo member, everything bound', () => {
     await expect.poll(() => taskLines(page, 0)).toEqual(['已签到', '10 积分'])
     await expect.poll(() => page.locator('.centre__counter-num').first().innerText()).toBe(String(before + 10))
     await stack.screenshot(app, 'centre-signed')
-    // a tap in the same second would be the same signed body, answered as a repeat; this is a new tap
-    await page.waitForTimeout(1100)
     await task(page, '已签到').locator('.centre-tasks__text').click()
     await toast(page, '今天已经签到过了,明天再来吧~')
     expect(Number((await member('13800000001')).credit1)).toBe(before + 10)

@@ -82,9 +82,8 @@ export function handOverWay(): 'android' | 'ios' | undefined {
 
 // The open intents, per member token and good: a key lives until the server answered its claim.
 const intents = new Map<string, string>()
-// Intents whose claim is on its way: a second flow for the same intent waits for nothing and sends
-// nothing, since the same key could only bring the same video (or, sent in the same second, be
-// refused as a replay and end the intent while the first claim's outcome is still open).
+// Intents whose claim is on its way: a second flow for the same intent sends nothing, since the same
+// key could only bring the same video back while the first claim's outcome is still open.
 const sending = new Set<string>()
 const intentOf = (token: string | undefined, goodsId: Num): string => `${token ?? ''}\n${String(goodsId)}`
 
