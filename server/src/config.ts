@@ -1,4 +1,4 @@
-import { resolve } from 'node:path'
+import { dirname, resolve } from 'node:path'
 import { loadSettings } from '../../config/env'
 
 export interface ServerConfig {
@@ -24,6 +24,12 @@ export interface ServerConfig {
   smsResendInterval: number
   /** wrong entries after which a code is void */
   smsMaxAttempts: number
+  /** a CJK font file for the posters; the system's fonts stand in when it is missing */
+  posterFont: string
+  /** where drawn posters are kept and served from as /upload/poster/: beside the database */
+  posterDir: string
+  /** the registration page an invitation poster's QR code leads to, `scene` = the invitation code appended */
+  registerUrl: string
 }
 
 export const ROOT = resolve(import.meta.dirname, '../..')
@@ -55,8 +61,12 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     smsCodeTtl: int(s.SMS_CODE_TTL, 300),
     smsResendInterval: int(s.SMS_RESEND_INTERVAL, 60),
     smsMaxAttempts: int(s.SMS_MAX_ATTEMPTS, 5),
+    posterFont: s.POSTER_FONT ?? '',
+    posterDir: '',
+    registerUrl: s.REGISTER_URL || '/#/pages/account/register/mobile-register',
     ...overrides,
   }
+  if (!config.posterDir) config.posterDir = resolve(dirname(config.dbFile), 'poster')
   if (!/^[a-z]+[0-9]+$/.test(config.signSecret)) throw new Error('SIGN_SECRET must be lower-case letters followed by digits')
   if (!/^[0-9a-f]{64}$/i.test(config.tokenKey)) throw new Error('TOKEN_KEY must be 64 hexadecimal characters')
   return config
