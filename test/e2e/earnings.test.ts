@@ -218,6 +218,11 @@ describe('withdrawal', () => {
     await page.locator('.cash__field--name input').fill('王小麦')
     await page.locator('.cash__field--account input').fill('xiaomai@example.com')
     await stack.screenshot(app, 'cash')
+    await page.locator('.cash__rules-link').click()
+    await page.locator('.cash__rules').waitFor()
+    await stack.screenshot(app, 'cash-rules')
+    await page.locator('.cash__rules-close').click()
+    await page.locator('.cash__rules').waitFor({ state: 'detached' })
     await page.locator('.cash__submit').click()
     await toast(page, '申请成功,预计1-3个工作日到账')
     await onRoute(page, 'pages/my/my')
@@ -228,6 +233,30 @@ describe('withdrawal', () => {
       zfb_account: 'xiaomai@example.com',
       name: '王小麦',
     })
+    expect(app.errors).toEqual([])
+    await app.context.close()
+  })
+
+  it('once the account and name are on record, both fields are locked and say so', async () => {
+    stack.db.prepare("UPDATE members SET zfb_account = 'a@example.com', name = '阿禾' WHERE mobile = '13800000002'").run()
+    const app = await stack.open({ route: 'pages/my/cash/cash', loginAs: '13800000002' })
+    const { page } = app
+    await page.locator('.cash__credit').waitFor()
+    expect(await page.locator('.cash__fields input').count()).toBe(0)
+    expect(await texts(page, '.cash__field-value')).toEqual(['阿禾', 'a@example.com'])
+    await page.locator('.cash__field--account').click()
+    await toast(page, '当前支付宝账号不可更改')
+    await page.locator('.cash__submit').click()
+    await toast(page, '当前积分不足')
+    expect(app.errors).toEqual([])
+    await app.context.close()
+  })
+})
+
+describe('the live player entry', () => {
+  it('is a plain note where the host cannot open plugin pages', async () => {
+    const app = await stack.open({ route: 'pages/livePlayer/livePlayer' })
+    await app.page.getByText('直播需在微信小程序中观看').waitFor()
     expect(app.errors).toEqual([])
     await app.context.close()
   })
