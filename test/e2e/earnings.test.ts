@@ -82,7 +82,7 @@ describe('the data dashboard', () => {
     const app = await stack.open({ route: DATA, loginAs: '13800000001' })
     const { page } = app
     await page.locator('.data__total-num').waitFor()
-    await page.locator('.earnings-block__caption--tap').click()
+    await page.getByRole('button', { name: '抖音结算说明' }).click()
     await page.locator(UI.modalBody).filter({ hasText: '实际到账以抖音钱包为准' }).waitFor()
     await page.locator(UI.modalConfirm).filter({ hasText: '我知道了' }).click()
 
@@ -98,7 +98,7 @@ describe('the data dashboard', () => {
     expect(tags.every((t) => t === '自购' || /^\(\d代好友\)$/.test(t))).toBe(true)
     await stack.screenshot(app, 'data-dy-orders')
 
-    await page.locator(inPage(DY_ORDERS, '.earnings-bar__back')).click()
+    await page.locator(inPage(DY_ORDERS, '[role="button"][aria-label="返回"]')).click()
     await onRoute(page, DATA)
     expect(app.errors).toEqual([])
     await app.context.close()
