@@ -24,7 +24,7 @@ function newMember(fields: Record<string, unknown> = {}): { id: number; mobile: 
   const id = Number(
     s.db.prepare(`INSERT INTO members (${cols.join(', ')}) VALUES (${cols.map((c) => `@${c}`).join(', ')})`).run(row).lastInsertRowid,
   )
-  return { id, mobile, token: issueToken(s.db, id, 0) }
+  return { id, mobile, token: issueToken(s.db, id, nowS()) }
 }
 
 function order(memberId: number, over: Record<string, unknown> = {}): void {
