@@ -149,9 +149,6 @@ describe('the first demo member, everything bound', () => {
     await expect.poll(() => taskLines(page, 0)).toEqual(['已签到', '10 积分'])
     await expect.poll(() => page.locator('.centre__counter-num').first().innerText()).toBe(String(before + 10))
     await stack.screenshot(app, 'centre-signed')
-    // A second tap within the same second is the same signed request, refused as a repeat; this
-    // one stands for a later tap.
-    await page.waitForFunction((t) => Date.now() >= t, (Math.floor(Date.now() / 1000) + 1) * 1000)
     await task(page, '已签到').locator('.centre-tasks__text').click()
     await toast(page, '今天已经签到过了,明天再来吧~')
     expect(Number((await member('13800000001')).credit1)).toBe(before + 10)
