@@ -114,7 +114,7 @@ describe('the first demo member, everything bound', () => {
   it('sees the header, the counters and the badges from the member record', async () => {
     const app = await stack.open({ route: CENTRE, loginAs: '13800000001' })
     const { page } = app
-    // The task area has no tables yet: put counts into the record to show the badges.
+    // Counts above 99 read "99+": put such counts into the record to see both badges.
     await page.route('**/api/v2/User/getUserInfo', async (route) => {
       const res = await route.fetch()
       const body = (await res.json()) as { info?: Record<string, unknown> }
