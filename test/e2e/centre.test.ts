@@ -22,6 +22,10 @@ const CENTRE = 'pages/my/my'
 async function onRoute(page: Page, route: string): Promise<void> {
   await page.waitForFunction((r) => location.hash.replace(/\?.*$/, '') === `#/${r}`, route, { timeout: 10000 })
   await page.locator(`uni-page[data-page="${route}"]`).last().waitFor({ state: 'visible', timeout: 10000 })
+  // The router writes its history entry after the page shows; a back before that unwinds the wrong pages.
+  await page.waitForFunction((r) => String((history.state as { current?: unknown } | null)?.current ?? '').replace(/\?.*$/, '') === `/${r}`, route, {
+    timeout: 10000,
+  })
 }
 
 async function toast(page: Page, text: string): Promise<void> {
@@ -146,9 +150,13 @@ describe('the first demo member, everything bound', () => {
     const { page } = app
     await task(page, '每日签到').locator('.centre-tasks__icon').click()
     await toast(page, '签到成功,获得10积分')
+    const signedAt = Math.floor(Date.now() / 1000)
     await expect.poll(() => taskLines(page, 0)).toEqual(['已签到', '10 积分'])
     await expect.poll(() => page.locator('.centre__counter-num').first().innerText()).toBe(String(before + 10))
     await stack.screenshot(app, 'centre-signed')
+    // A tap within the same second sends the same signed body, which the server answers as a repeat;
+    // this case is about the day's rule, so the second tap comes in a later second.
+    await page.waitForFunction((t) => Math.floor(Date.now() / 1000) > t, signedAt)
     await task(page, '已签到').locator('.centre-tasks__text').click()
     await toast(page, '今天已经签到过了,明天再来吧~')
     expect(Number((await member('13800000001')).credit1)).toBe(before + 10)

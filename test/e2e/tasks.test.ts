@@ -34,6 +34,10 @@ const ROUTES = {
 async function onRoute(page: Page, route: string): Promise<void> {
   await page.waitForFunction((r) => location.hash.replace(/\?.*$/, '') === `#/${r}`, route, { timeout: 10000 })
   await page.locator(`uni-page[data-page="${route}"]`).last().waitFor({ state: 'visible', timeout: 10000 })
+  // The router writes its history entry after the page shows; a back before that unwinds the wrong pages.
+  await page.waitForFunction((r) => String((history.state as { current?: unknown } | null)?.current ?? '').replace(/\?.*$/, '') === `/${r}`, route, {
+    timeout: 10000,
+  })
 }
 const current = (page: Page, route: string) => page.locator(`uni-page[data-page="${route}"]`).last()
 async function toast(page: Page, text: string): Promise<void> {
