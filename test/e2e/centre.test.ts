@@ -150,13 +150,9 @@ describe('the first demo member, everything bound', () => {
     const { page } = app
     await task(page, '每日签到').locator('.centre-tasks__icon').click()
     await toast(page, '签到成功,获得10积分')
-    const signedAt = Math.floor(Date.now() / 1000)
     await expect.poll(() => taskLines(page, 0)).toEqual(['已签到', '10 积分'])
     await expect.poll(() => page.locator('.centre__counter-num').first().innerText()).toBe(String(before + 10))
     await stack.screenshot(app, 'centre-signed')
-    // A tap within the same second sends the same signed body, which the server answers as a repeat;
-    // this case is about the day's rule, so the second tap comes in a later second.
-    await page.waitForFunction((t) => Math.floor(Date.now() / 1000) > t, signedAt)
     await task(page, '已签到').locator('.centre-tasks__text').click()
     await toast(page, '今天已经签到过了,明天再来吧~')
     expect(Number((await member('13800000001')).credit1)).toBe(before + 10)
