@@ -229,6 +229,7 @@ describe('escrow, pay-outs and refunds', () => {
     expect((await review(tid, true)).statusCode).toBe(200)
     expect((await review(tid, true)).statusCode).toBe(409)
     expect(credit(taker.id)).toBe(35)
+    expect(s.db.prepare('SELECT describe, point FROM task_rewards WHERE member_id = ?').all(taker.id)).toEqual([{ describe: '关注抖音号', point: 30 }])
     expect(taskRow(id)).toMatchObject({ current_num: 1, paid: 30, escrow: 30 })
     const mine = list(await s.call('myGets', { token: taker.token, page: 1, type: 1 }))
     expect(mine[0]).toMatchObject({ id: tid, state: 5, single: 30 })

@@ -23,6 +23,9 @@ export const REASON = {
   refund: '关注任务返还',
 } as const
 
+/** How a passed unit reads among the taker's task earnings. */
+export const REWARD_TEXT = '关注抖音号'
+
 /** Take states: 0 taken, 1 submitted, 2 cancelled, 3 ended, 4 failed review, 5 passed. */
 export const TAKE = { taken: 0, submitted: 1, cancelled: 2, ended: 3, failed: 4, passed: 5 } as const
 
@@ -140,6 +143,8 @@ export function reviewTake(db: DB, takeId: number, pass: boolean, now: number): 
       .run(task.id)
     if (res.changes !== 1) throw new Error(`task ${task.id} holds no unit for take ${takeId}`)
     movePoints(db, take.member_id, task.single, REASON.reward, now)
+    // the taker's task earnings list shows the settled reward
+    db.prepare('INSERT INTO task_rewards (member_id, describe, point, settled_at) VALUES (?, ?, ?, ?)').run(take.member_id, REWARD_TEXT, task.single, now)
   } else if (task.status === 1) {
     const pending = (
       db.prepare('SELECT COUNT(*) AS n FROM task_takes WHERE task_id = ? AND state = ?').get(task.id, TAKE.submitted) as { n: number }
