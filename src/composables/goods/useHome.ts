@@ -11,6 +11,7 @@ import { type Banner, type GoodsCategory, type GoodsItem, type GoodsModules, typ
 import type { Num } from '../../common/types/envelope'
 import { usePagedList, type UsePagedListReturn } from '../usePagedList'
 import { useCourseGate } from '../useCourseGate'
+import { GOODS_CARD_RPX } from '../../components/goods/cardSize'
 
 export const DETAIL_PAGE = '/pages/goodsDetail/goodsDetail'
 export const GOODS_LIST_PAGE = '/pages/index/goodlist'
@@ -101,6 +102,7 @@ export function useHome(): UseHomeReturn {
     fetchFirst: () => api.getProductIndex(plain ? undefined : params(1)),
     emptyFirstReplaces: true,
     emptyFirstToast: NO_GOODS,
+    window: { rowRpx: GOODS_CARD_RPX },
   })
 
   const searching = computed(() => searched.value)
