@@ -10,13 +10,14 @@ import type { CoreOps } from './core'
 import type { AccountOps } from './accounts'
 import type { GoodsOps } from './goods'
 import type { CentreOps } from './centre'
+import type { ShopOps } from './shop'
 
 export interface OpSpec<P = Params, R = object> {
   params: P
   reply: R
 }
 
-export type TypedOps = CoreOps & AccountOps & GoodsOps & CentreOps
+export type TypedOps = CoreOps & AccountOps & GoodsOps & CentreOps & ShopOps
 
 export type ParamsOf<K extends OpName> = K extends keyof TypedOps ? TypedOps[K]['params'] : Params
 export type ReplyOf<K extends OpName> = Envelope &

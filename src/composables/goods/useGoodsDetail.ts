@@ -2,7 +2,7 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { api } from '../../common/api'
 import { useAuth } from '../../common/auth'
-import { accessToken, isLoggedIn, LOGIN_PAGE } from '../../common/session'
+import { accessToken, isLoggedIn, LOGIN_PAGE, requireLogin } from '../../common/session'
 import { settings } from '../../platform/settings'
 import { store } from '../../common/storage'
 import { toNum } from '../../common/coerce'
@@ -13,6 +13,7 @@ import { launchMiniProgram } from '../../platform/wechat'
 import { toast } from '../../common/feedback'
 
 export const PREVIEW_PAGE = '/pages/goodsDetail/videoShow/videoShow'
+export const ORDER_PAGE = '/pages/goodsDetail/order/order'
 
 export interface UseGoodsDetailReturn {
   good: ShallowRef<GoodsDetail | undefined>
@@ -63,11 +64,13 @@ export function useGoodsDetail(): UseGoodsDetailReturn {
     }
     const g = good.value
     if (!g) return
-    // The control answers at once; a refused call leaves it flipped.
-    collected.value = collected.value ? 0 : 1
+    // The control answers at once; a refused call puts it back.
+    const was = collected.value
+    const now = was ? 0 : 1
+    collected.value = now
     const params = { token: accessToken(), type: 1, item_id: g.id }
     try {
-      if (collected.value) {
+      if (now) {
         await api.setGoodsCollect(params)
         toast('收藏成功~', 2000)
       } else {
@@ -75,7 +78,8 @@ export function useGoodsDetail(): UseGoodsDetailReturn {
         toast('取消收藏~', 2000)
       }
     } catch {
-      // the client has shown the server's message
+      // The client has shown the server's message; a later tap may have moved the control meanwhile.
+      if (collected.value === now) collected.value = was
     }
   }
 
@@ -97,7 +101,9 @@ export function useGoodsDetail(): UseGoodsDetailReturn {
   async function purchase(): Promise<void> {
     const g = good.value
     if (!g) return
-    await launchMiniProgram(settings.shopMpId, `pages/goods/goods?id=${String(g.id)}`)
+    const launched = await launchMiniProgram(settings.shopMpId, `pages/goods/goods?id=${String(g.id)}`)
+    // Without WeChat the good is bought in the app's own shop, which needs a member.
+    if (!launched && requireLogin()) uni.navigateTo({ url: `${ORDER_PAGE}?id=${encodeURIComponent(String(g.id))}` })
   }
 
   return { good, collected, load, toggleCollect, preview, copyItemno, purchase }
