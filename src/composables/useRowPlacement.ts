@@ -29,10 +29,6 @@ export function useRowPlacement(options: UseRowPlacementOptions): UseRowPlacemen
   let screen = 0
 
   function measure(): void {
-    if (busy) {
-      again = true
-      return
-    }
     // #ifdef H5
     // The page is in this document: its box is read at once, without uni's query (which would
     // also join the first load).
@@ -42,13 +38,23 @@ export function useRowPlacement(options: UseRowPlacementOptions): UseRowPlacemen
       return
     }
     // #endif
+    // #ifndef H5
+    query()
+    // #endif
+  }
+
+  function query(): void {
+    if (busy) {
+      again = true
+      return
+    }
     busy = true
     if (!screen) {
       const info = uni.getSystemInfoSync()
       screen = Number(info.windowHeight ?? 0) + Number(info.windowTop ?? 0)
     }
-    const query = uni.createSelectorQuery()
-    const scoped = owner ? query.in(owner) : query
+    const q = uni.createSelectorQuery()
+    const scoped = owner ? q.in(owner) : q
     scoped
       .select(selector)
       .boundingClientRect((r) => {
@@ -57,7 +63,7 @@ export function useRowPlacement(options: UseRowPlacementOptions): UseRowPlacemen
         if (rect && typeof rect.top === 'number') place(rect.top, screen)
         if (again) {
           again = false
-          measure()
+          query()
         }
       })
       .exec()
