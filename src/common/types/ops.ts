@@ -12,13 +12,14 @@ import type { GoodsOps } from './goods'
 import type { CentreOps } from './centre'
 import type { ShopOps } from './shop'
 import type { EarningsOps } from './earnings'
+import type { TaskOps } from './tasks'
 
 export interface OpSpec<P = Params, R = object> {
   params: P
   reply: R
 }
 
-export type TypedOps = CoreOps & AccountOps & GoodsOps & CentreOps & ShopOps & EarningsOps
+export type TypedOps = CoreOps & AccountOps & GoodsOps & CentreOps & ShopOps & EarningsOps & TaskOps
 
 export type ParamsOf<K extends OpName> = K extends keyof TypedOps ? TypedOps[K]['params'] : Params
 export type ReplyOf<K extends OpName> = Envelope &
