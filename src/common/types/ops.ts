@@ -10,13 +10,15 @@ import type { CoreOps } from './core'
 import type { AccountOps } from './accounts'
 import type { GoodsOps } from './goods'
 import type { CentreOps } from './centre'
+import type { LiveOps } from './live'
+import type { CourseOps } from './courses'
 
 export interface OpSpec<P = Params, R = object> {
   params: P
   reply: R
 }
 
-export type TypedOps = CoreOps & AccountOps & GoodsOps & CentreOps
+export type TypedOps = CoreOps & AccountOps & GoodsOps & CentreOps & LiveOps & CourseOps
 
 export type ParamsOf<K extends OpName> = K extends keyof TypedOps ? TypedOps[K]['params'] : Params
 export type ReplyOf<K extends OpName> = Envelope &
