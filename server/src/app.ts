@@ -8,7 +8,7 @@ import { OPERATIONS, OP_NAMES, type OpName } from '../../src/common/operations'
 import { verifySigned } from '../../src/common/sign'
 import type { ServerConfig } from './config'
 import { openDatabase, type DB } from './db'
-import { intParam, Later, OpError, textParam, type Handler, type Handlers, type OpContext } from './ops/kit'
+import { intParam, OpError, textParam, type Handler, type Handlers, type OpContext } from './ops/kit'
 import { memberByToken } from './members'
 
 export const NOT_YET = '该功能暂未开放'
@@ -90,8 +90,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
       try {
         // Handlers are synchronous and run in one transaction: a refusal rolls back all they wrote,
         // and no other request interleaves with them.
-        const done = db.transaction(() => handler(ctx))()
-        const result = done instanceof Later ? await done.run() : done
+        const result = db.transaction(() => handler(ctx))()
         return reply.send({ code: 1, msg: 'ok', ...result })
       } catch (e) {
         if (e instanceof OpError) return reply.send({ ...e.extra, code: 0, msg: e.message })

@@ -36,6 +36,10 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 export async function drawPoster(content: PosterContent): Promise<Buffer> {
+  return drawPosterSync(content)
+}
+
+export function drawPosterSync(content: PosterContent): Buffer {
   const bits = Buffer.from(`${content.title}|${content.qrText}`)
   const raw = Buffer.alloc((W * 3 + 1) * H)
   for (let y = 0; y < H; y++) {

@@ -34,21 +34,8 @@ export interface OpContext {
 
 // `state` stays free for payloads that use the name (checkClaim answers 0, 1 or 2 beside code 1).
 type ReplyBody<K extends OpName> = Omit<ReplyOf<K>, 'code'> & { code?: number | string; msg?: string }
-/**
- * Work that cannot run inside the transaction (drawing a picture): a handler checks and reads what it
- * needs synchronously, then returns `later(async () => reply)`; the reply is sent once it resolves.
- * The asynchronous part must not write to the database.
- */
-export class Later<R> {
-  constructor(public readonly run: () => Promise<R>) {}
-}
-
-export function later<R>(run: () => Promise<R>): Later<R> {
-  return new Later(run)
-}
-
 /** Synchronous: it runs inside one database transaction. */
-export type Handler<K extends OpName> = (ctx: OpContext) => ReplyBody<K> | Later<ReplyBody<K>>
+export type Handler<K extends OpName> = (ctx: OpContext) => ReplyBody<K>
 export type Handlers = { [K in OpName]?: Handler<K> }
 
 export function defineOps<T extends Handlers>(ops: T): T {

@@ -1,6 +1,6 @@
 /** Live rooms: the square, a room's page, invitations into a room, the inviter ranking and the room poster. */
-import { defineOps, later, OpError, type OpContext } from './kit'
-import { drawPoster, savePoster } from '../poster'
+import { defineOps, OpError, type OpContext } from './kit'
+import { drawPosterSync, savePoster } from '../poster'
 import { memberById } from '../members'
 import type { LiveGoods, LiveRoom, RoomInfo, ShareRank } from '../../../src/common/types/live'
 
@@ -122,10 +122,7 @@ export const handlers = defineOps({
     const m = ctx.member()
     const room = requiredRoom(ctx)
     const scene = roomScene(room.roomid, m.id)
-    const content = { title: room.name, lines: [`主播:${room.anchor_name}`, '扫码进入直播间'], qrText: scene }
-    return later(async () => {
-      const path = savePoster(`live-${scene}`, await drawPoster(content))
-      return { info: ctx.asset(path) }
-    })
+    const png = drawPosterSync({ title: room.name, lines: [`主播:${room.anchor_name}`, '扫码进入直播间'], qrText: scene })
+    return { info: ctx.asset(savePoster(`live-${scene}`, png)) }
   },
 })

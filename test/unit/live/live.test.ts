@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { formatCents, goodsTiles, liveBadge } from '../../../src/composables/live/useLiveSquare'
+import { formatCents, goodsTiles, liveBadge, useLiveSquare } from '../../../src/composables/live/useLiveSquare'
 import { decodeScene, splitScene, useLiveRoom } from '../../../src/composables/live/useLiveRoom'
 import { useEnterRoom } from '../../../src/composables/live/useEnterRoom'
 import { launchMiniProgram, shareImageToChat } from '../../../src/platform/wechat'
@@ -77,6 +77,32 @@ describe('the live square', () => {
     ['abc', '0'],
   ])('%j cents show as %s', (cents, text) => {
     expect(formatCents(cents)).toBe(text)
+  })
+
+  it.each([
+    ['a missing list', { code: 1 }, []],
+    ['a list that is not one', { code: 1, list: 'x' }, []],
+    ['rooms without a number', { code: 1, list: [{ roomid: 17 }, { name: 'x' }, null] }, [17]],
+  ])('reads %s as the rooms it can use', async (_name, reply, rooms) => {
+    fakeUni.respond(() => ({ data: reply }))
+    const square = useLiveSquare()
+    await square.load()
+    expect(square.rooms.value.map((r) => r.roomid)).toEqual(rooms)
+    expect(own(fakeUni.requests[0].body)).toEqual({ start: 0 })
+  })
+
+  it('opens the panel with all goods of the room', () => {
+    const opened: number[] = []
+    const square = useLiveSquare({ openPanel: () => opened.push(square.panelGoods.value.length) })
+    square.showAll({ roomid: 17, goods: goods(12) })
+    expect(opened).toEqual([12])
+  })
+
+  it('does nothing visible when the phone has no WeChat', async () => {
+    vi.mocked(launchMiniProgram).mockResolvedValueOnce(false)
+    await expect(useEnterRoom().enterRoom(17)).resolves.toBe(false)
+    expect(fakeUni.toasts).toEqual([])
+    expect(fakeUni.navigations).toEqual([])
   })
 
   it('enters a room through the live mini program with the member as inviter', async () => {
