@@ -1,78 +1,79 @@
-// npm run bench: gzip size of the H5 build's initial load (entry page and home tab) beside that of a
-// one-page uni-app build made in the same run. Prints figures; asserts nothing.
-import { mkdtempSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync, existsSync } from 'node:fs'
+// npm run bench: figures beside their floors or controls, measured in the same run. Asserts nothing.
+//   1. First load over the wire (entry page + home tab) beside a one-page and a five-tab uni-app shell
+//      built standalone with the same toolchain, all served compressed by the stand-in server.
+//   2. LCP and CLS of the home tab, goods detail and course tab under 4× CPU slow-down and a slow
+//      network, beside the five-tab shell (and Lighthouse's performance score when it is installed).
+//   3. Scrolling 800 hot goods: p95 frame time and heap per card beside a plain-HTML page of the same cards.
+//   4. The server: a signed route and concurrent claims beside its cheapest route.
+// Everything it starts (servers, browser, temporary folders) is stopped when it ends.
+import { mkdtempSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { dirname, join, resolve } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { join, resolve } from 'node:path'
 import { spawn } from 'node:child_process'
 import { createServer } from 'node:net'
 import { findChromium, root, run } from './lib.mjs'
 
-/** index.html's scripts and styles, plus the given page chunks, with everything they import statically. */
-function initialLoad(outDir, pageChunks) {
-  const html = readFileSync(join(outDir, 'index.html'), 'utf8')
-  const start = new Set()
-  for (const m of html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)) start.add(m[1].replace(/^\.?\//, ''))
-  const assets = join(outDir, 'assets')
-  for (const f of readdirSync(assets)) if (pageChunks.some((p) => f.startsWith(p))) start.add(`assets/${f}`)
-  const seen = new Set()
-  const queue = [...start]
-  while (queue.length) {
-    const rel = queue.shift()
-    if (seen.has(rel)) continue
-    const file = join(outDir, rel)
-    if (!existsSync(file)) continue
-    seen.add(rel)
-    if (!rel.endsWith('.js')) continue
-    const code = readFileSync(file, 'utf8')
-    // static imports only: lazy pages stay out of the initial load
-    for (const m of code.matchAll(/(?:^|[;}\s])import\s*(?:[\w*{}\s,$]+from\s*)?["']([^"']+\.(?:js|css))["']/g)) {
-      queue.push(join(dirname(rel), m[1]).replace(/^\.\//, ''))
-    }
-    // each page chunk's own stylesheet
-    const css = rel.replace(/\.js$/, '.css')
-    if (existsSync(join(outDir, css))) queue.push(css)
-  }
-  let raw = 0
-  let gz = 0
-  for (const rel of seen) {
-    const buf = readFileSync(join(outDir, rel))
-    raw += buf.length
-    gz += gzipSync(buf, { level: 9 }).length
-  }
-  return { files: seen.size, raw, gz }
-}
+const kb = (n) => `${(n / 1024).toFixed(1)} KiB`
+const ms = (n) => `${n.toFixed(0)} ms`
+const started = []
+const temps = []
 
-/** A one-page uni-app project, built with this project's toolchain (input and output directories elsewhere). */
-function onePageProject() {
-  const dir = mkdtempSync(join(tmpdir(), 'zarvi-bench-'))
-  mkdirSync(join(dir, 'src/pages/index'), { recursive: true })
-  writeFileSync(join(dir, 'src/main.ts'), "import { createSSRApp } from 'vue'\nimport App from './App.vue'\nexport function createApp() {\n  return { app: createSSRApp(App) }\n}\n")
-  writeFileSync(join(dir, 'src/App.vue'), '<script>\nexport default {}\n</script>\n')
-  writeFileSync(join(dir, 'src/pages/index/index.vue'), '<template><view>hello</view></template>\n')
-  writeFileSync(join(dir, 'src/pages.json'), JSON.stringify({ pages: [{ path: 'pages/index/index', style: { navigationBarTitleText: 'one' } }] }))
-  writeFileSync(join(dir, 'src/manifest.json'), JSON.stringify({ name: 'one', appid: '', versionName: '1.0.0', versionCode: '100', h5: { router: { mode: 'hash', base: './' } }, vueVersion: '3' }))
+function temp(prefix) {
+  const dir = mkdtempSync(join(tmpdir(), prefix))
+  temps.push(dir)
   return dir
 }
 
-const kb = (n) => `${(n / 1024).toFixed(1)} KiB`
+// ── floors: bare uni-app projects built with the same packages, outside this project's config ──
 
-await run('npm', ['run', 'build:h5'])
-const app = initialLoad(resolve(root, 'dist/build/h5'), ['pages-app-index', 'pages-index-index'])
-
-const base = onePageProject()
-try {
-  await run('npx', ['uni', 'build'], { env: { UNI_INPUT_DIR: join(base, 'src'), UNI_OUTPUT_DIR: join(base, 'out') } })
-  const one = initialLoad(join(base, 'out'), ['pages-index-index'])
-  console.log('\nInitial load of the H5 build (entry page and home tab), gzip -9:')
-  console.log(`  Zarvi            ${kb(app.gz).padStart(10)}  (${app.files} files, ${kb(app.raw)} raw)`)
-  console.log(`  one-page uni-app ${kb(one.gz).padStart(10)}  (${one.files} files, ${kb(one.raw)} raw)`)
-  console.log(`  ratio            ${(app.gz / one.gz).toFixed(2)}×`)
-} finally {
-  if (!process.env.BENCH_KEEP) rmSync(base, { recursive: true, force: true })
+function floorProject(name, tabs) {
+  const dir = temp(`zarvi-floor-${name}-`)
+  const src = join(dir, 'src')
+  const pages = tabs ? ['a', 'b', 'c', 'd', 'e'] : ['a']
+  for (const p of pages) {
+    mkdirSync(join(src, 'pages', p), { recursive: true })
+    writeFileSync(
+      join(src, 'pages', p, 'index.vue'),
+      `<template><view class="p"><text>${p}</text></view></template>\n<script setup lang="ts">\nimport { onPullDownRefresh } from '@dcloudio/uni-app'\nonPullDownRefresh(() => uni.stopPullDownRefresh())\n</script>\n<style>.p { padding: 20px; }</style>\n`,
+    )
+  }
+  writeFileSync(join(src, 'main.ts'), "import { createSSRApp } from 'vue'\nimport App from './App.vue'\nexport function createApp() {\n  return { app: createSSRApp(App) }\n}\n")
+  writeFileSync(join(src, 'App.vue'), '<script>\nexport default {}\n</script>\n')
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!DOCTYPE html>\n<html lang="zh-CN">\n<head>\n<meta charset="UTF-8" />\n<meta name="viewport" content="width=device-width, initial-scale=1.0" />\n<title>floor</title>\n<!--preload-links-->\n<!--app-context-->\n</head>\n<body>\n<div id="app"><!--app-html--></div>\n<script type="module" src="/src/main.ts"></script>\n</body>\n</html>\n',
+  )
+  writeFileSync(
+    join(src, 'pages.json'),
+    JSON.stringify({
+      pages: pages.map((p) => ({ path: `pages/${p}/index`, style: { navigationBarTitleText: p, enablePullDownRefresh: true } })),
+      ...(tabs ? { tabBar: { color: '#7A7E83', selectedColor: '#17bc95', list: pages.map((p) => ({ pagePath: `pages/${p}/index`, text: p })) } } : {}),
+    }),
+  )
+  writeFileSync(join(src, 'manifest.json'), JSON.stringify({ name, appid: '', versionName: '1.0.0', versionCode: '100', h5: { router: { mode: 'hash', base: './' } }, vueVersion: '3' }))
+  // uni reads the project's dependencies to choose its runtime: the floor names the same ones
+  const { dependencies, devDependencies } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'))
+  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: `floor-${name}`, private: true, type: 'module', dependencies, devDependencies }))
+  writeFileSync(
+    join(dir, 'vite.config.js'),
+    "import { defineConfig } from 'vite'\nimport plugin from '@dcloudio/vite-plugin-uni'\nconst uni = plugin.default ?? plugin\nexport default defineConfig({ plugins: [uni()] })\n",
+  )
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir')
+  return dir
 }
 
-// ── Memory and DOM after 40 pages of hot goods on the home tab ──
+async function buildFloor(name, tabs) {
+  const dir = floorProject(name, tabs)
+  const out = join(dir, 'out')
+  await new Promise((ok, fail) => {
+    const child = spawn(join(root, 'node_modules/.bin/uni'), ['build'], { cwd: dir, stdio: process.env.BENCH_VERBOSE ? 'inherit' : 'ignore', env: { ...process.env, UNI_OUTPUT_DIR: out } })
+    child.on('exit', (code) => (code === 0 ? ok() : fail(new Error(`floor ${name} build failed (${code})`))))
+  })
+  await run('node', ['scripts/compress.mjs', out])
+  return out
+}
+
+// ── servers ──
 
 function freePort() {
   return new Promise((resolvePort) => {
@@ -84,86 +85,260 @@ function freePort() {
   })
 }
 
-async function waitFor(url, ms = 30000) {
-  const until = Date.now() + ms
+async function startServer(webRoot) {
+  const port = await freePort()
+  const dir = temp('zarvi-bench-db-')
+  const child = spawn(join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
+    cwd: root,
+    stdio: 'ignore',
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: join(dir, 'bench.sqlite'), STANDIN: '1', WEB_ROOT: webRoot },
+  })
+  started.push(child)
+  const base = `http://127.0.0.1:${port}`
+  const until = Date.now() + 30000
   while (Date.now() < until) {
     try {
-      if ((await fetch(url)).ok) return
+      if ((await fetch(`${base}/standin/health`)).ok) return base
     } catch {
       // not up yet
     }
     await new Promise((r) => setTimeout(r, 200))
   }
-  throw new Error(`${url} did not answer`)
+  throw new Error(`server for ${webRoot} did not start`)
 }
 
-async function listBench() {
+// ── browser measurements ──
+
+const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
+
+async function newPage(browser) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  await context.addInitScript(() => {
+    localStorage.setItem('launchFlag', JSON.stringify({ type: 'boolean', data: true }))
+    localStorage.setItem('isFirst', JSON.stringify({ type: 'number', data: 1 }))
+    window.__cls = 0
+    window.__lcp = 0
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) if (!e.hadRecentInput) window.__cls += e.value
+    }).observe({ type: 'layout-shift', buffered: true })
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) window.__lcp = e.startTime
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
+  })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Performance.enable')
+  return { context, page, cdp }
+}
+
+async function settle(page, quietMs = 1500, maxMs = 20000) {
+  let last = Date.now()
+  const bump = () => (last = Date.now())
+  page.on('request', bump)
+  page.on('requestfinished', bump)
+  const until = Date.now() + maxMs
+  while (Date.now() - last < quietMs && Date.now() < until) await new Promise((r) => setTimeout(r, 100))
+  page.off('request', bump)
+  page.off('requestfinished', bump)
+}
+
+/** Bytes on the wire for everything but the server's operations, until the page is quiet. */
+async function wireBytes(browser, url) {
+  const { context, page, cdp } = await newPage(browser)
+  const types = new Map()
+  let bytes = 0
+  let files = 0
+  cdp.on('Network.responseReceived', (e) => {
+    if (!e.response.url.includes('/api/')) types.set(e.requestId, e.type)
+  })
+  cdp.on('Network.loadingFinished', (e) => {
+    if (!['Document', 'Script', 'Stylesheet', 'Font'].includes(types.get(e.requestId))) return
+    bytes += e.encodedDataLength
+    files++
+  })
+  await page.goto(url)
+  await settle(page)
+  await context.close()
+  return { bytes, files }
+}
+
+async function paintMetrics(browser, url) {
+  const { context, page, cdp } = await newPage(browser)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK)
+  await page.goto(url)
+  await settle(page, 2000, 30000)
+  const m = await page.evaluate(() => ({ lcp: window.__lcp, cls: window.__cls }))
+  await context.close()
+  return m
+}
+
+async function lighthouseScore(url, chromiumPath) {
+  let lighthouse
+  try {
+    lighthouse = (await import('lighthouse')).default
+  } catch {
+    return undefined
+  }
+  const { launch } = await import('chrome-launcher').catch(() => ({}))
+  if (!launch) return undefined
+  const chrome = await launch({ chromePath: chromiumPath, chromeFlags: ['--headless=new', '--no-sandbox'] })
+  try {
+    const r = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], formFactor: 'mobile' })
+    return r?.lhr?.categories?.performance?.score
+  } finally {
+    await chrome.kill()
+  }
+}
+
+async function heapAndNodes(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  const m = Object.fromEntries(metrics.map((x) => [x.name, x.value]))
+  return { heap: m.JSHeapUsedSize, nodes: m.Nodes }
+}
+
+/** Frame times while scrolling the whole page at a finger's pace, under 4× CPU slow-down. */
+async function scrollFrames(page, cdp) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const frames = await page.evaluate(
+    () =>
+      new Promise((done) => {
+        window.scrollTo(0, 0)
+        const times = []
+        let prev = 0
+        const step = (t) => {
+          if (prev) times.push(t - prev)
+          prev = t
+          const max = document.documentElement.scrollHeight - innerHeight
+          if (window.scrollY >= max - 1 || times.length > 1500) return done(times)
+          window.scrollBy(0, 60)
+          requestAnimationFrame(step)
+        }
+        requestAnimationFrame(step)
+      }),
+  )
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  frames.sort((a, b) => a - b)
+  return frames[Math.floor(frames.length * 0.95)] ?? 0
+}
+
+async function listBench(browser, base, cards) {
+  await fetch(`${base}/standin/goods-bulk`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ count: cards }) })
+  const { context, page, cdp } = await newPage(browser)
+  let pages = 0
+  page.on('response', (r) => {
+    if (r.url().endsWith('/api/v2/Product/index')) pages++
+  })
+  await page.goto(`${base}/#/pages/index/index`)
+  await page.locator('.goods-card').first().waitFor()
+  await settle(page, 800)
+  const first = { ...(await heapAndNodes(cdp)), cards: await page.locator('.goods-card').count() }
+  const want = Math.ceil(cards / 10)
+  const until = Date.now() + 300000
+  while (pages < want && Date.now() < until) {
+    const before = pages
+    // as a finger does: leave the bottom zone, then reach the end again
+    await page.evaluate(() => window.scrollTo(0, Math.max(0, document.documentElement.scrollHeight - 3000)))
+    await new Promise((r) => setTimeout(r, 60))
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    const wait = Date.now() + 1500
+    while (pages === before && Date.now() < wait) await new Promise((r) => setTimeout(r, 30))
+    await new Promise((r) => setTimeout(r, 60))
+  }
+  await new Promise((r) => setTimeout(r, 800))
+  const last = { ...(await heapAndNodes(cdp)), cards: await page.locator('.goods-card').count() }
+  const goods = await page.evaluate(() => document.querySelectorAll('.goods-card').length)
+  const p95 = await scrollFrames(page, cdp)
+  await context.close()
+
+  // the control: the same number of plain-HTML cards with a picture, a title and a price
+  const control = await newPage(browser)
+  await control.page.goto(`${base}/standin/health`)
+  const before = await heapAndNodes(control.cdp)
+  await control.page.evaluate((n) => {
+    const html = []
+    for (let i = 0; i < n; i++) {
+      html.push(
+        `<div class="goods-card" style="display:flex;padding:10px;border-bottom:1px solid #eee"><img src="/demo/goods/${(i % 6) + 1}.svg" width="110" height="110" loading="lazy" alt=""><div style="margin-left:10px"><p>好物 ${i}</p><p style="color:#e02020">¥ 19.90</p><p>已售 ${i * 3}</p></div></div>`,
+      )
+    }
+    document.body.innerHTML = html.join('')
+  }, pages * 10)
+  await new Promise((r) => setTimeout(r, 500))
+  const after = await heapAndNodes(control.cdp)
+  const controlCards = pages * 10
+  const controlP95 = await scrollFrames(control.page, control.cdp)
+  await control.context.close()
+
+  const perCard = (a, b, n) => (b - a) / Math.max(1, n)
+  console.log(`\nScrolling the home tab after ${pages} pages of hot goods (${goods} cards), 4× CPU slow-down:`)
+  console.log(`  p95 frame      ${ms(p95).padStart(8)}   plain HTML ${ms(controlP95).padStart(8)}  (${(p95 / Math.max(1, controlP95)).toFixed(2)}×)`)
+  console.log(
+    `  heap per card  ${kb(perCard(first.heap, last.heap, last.cards - first.cards)).padStart(8)}   plain HTML ${kb(perCard(before.heap, after.heap, controlCards)).padStart(8)}`,
+  )
+  console.log(
+    `  DOM per card   ${perCard(first.nodes, last.nodes, last.cards - first.cards).toFixed(1).padStart(8)}   plain HTML ${perCard(before.nodes, after.nodes, controlCards).toFixed(1).padStart(8)}   (${last.nodes} nodes in all)`,
+  )
+}
+
+// ── the run ──
+
+try {
+  await run('npm', ['run', 'build:h5'])
+  await run('npm', ['run', 'build:h5:standin'])
+  const floorOne = await buildFloor('one', false)
+  const floorTabs = await buildFloor('tabs', true)
+
   const chromiumPath = findChromium()
   if (!chromiumPath) {
-    console.log('\n(no chromium on PATH or CHROMIUM_PATH: list benchmark skipped)')
-    return
-  }
-  await run('npm', ['run', 'build:h5:standin'])
-  const dir = mkdtempSync(join(tmpdir(), 'zarvi-bench-db-'))
-  const port = await freePort()
-  const base = `http://127.0.0.1:${port}`
-  const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
-    cwd: root,
-    stdio: 'ignore',
-    env: { ...process.env, PORT: String(port), DB_FILE: join(dir, 'bench.sqlite'), STANDIN: '1', WEB_ROOT: 'dist/standin/h5' },
-  })
-  const { chromium } = await import('playwright-core')
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--js-flags=--expose-gc'],
-  })
-  try {
-    await waitFor(`${base}/standin/health`)
-    await fetch(`${base}/standin/goods-bulk`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ count: 420 }) })
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-    await context.addInitScript(() => {
-      localStorage.setItem('launchFlag', JSON.stringify({ type: 'boolean', data: true }))
-      localStorage.setItem('isFirst', JSON.stringify({ type: 'number', data: 1 }))
+    console.log('\n(no chromium on PATH or CHROMIUM_PATH: browser figures skipped)')
+  } else {
+    const [app, one, tabs, standin] = await Promise.all([
+      startServer(resolve(root, 'dist/build/h5')),
+      startServer(floorOne),
+      startServer(floorTabs),
+      startServer(resolve(root, 'dist/standin/h5')),
+    ])
+    const { chromium } = await import('playwright-core')
+    const browser = await chromium.launch({
+      executablePath: chromiumPath,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--js-flags=--expose-gc'],
     })
-    const page = await context.newPage()
-    let pages = 0
-    page.on('response', (r) => {
-      if (r.url().endsWith('/api/v2/Product/index')) pages++
-    })
-    await page.goto(`${base}/#/pages/index/index`)
-    await page.locator('.goods-card').first().waitFor()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Performance.enable')
-    const measure = async () => {
-      await cdp.send('HeapProfiler.collectGarbage')
-      const { metrics } = await cdp.send('Performance.getMetrics')
-      const m = Object.fromEntries(metrics.map((x) => [x.name, x.value]))
-      const cards = await page.locator('.goods-card').count()
-      return { heap: m.JSHeapUsedSize, nodes: m.Nodes, cards }
-    }
-    const first = await measure()
-    const started = Date.now()
-    while (pages < 40 && Date.now() - started < 240000) {
-      const before = pages
-      // as a finger does: leave the bottom zone, then reach the end again
-      await page.evaluate(() => window.scrollTo(0, Math.max(0, document.documentElement.scrollHeight - 3000)))
-      await new Promise((r) => setTimeout(r, 80))
-      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
-      const until = Date.now() + 1500
-      while (pages === before && Date.now() < until) await new Promise((r) => setTimeout(r, 50))
-      await new Promise((r) => setTimeout(r, 100))
-    }
-    await new Promise((r) => setTimeout(r, 500))
-    const last = await measure()
-    const mb = (n) => `${(n / 1048576).toFixed(1)} MiB`
-    console.log(`\nHome tab after ${pages} pages of hot goods (${last.cards} goods shown):`)
-    console.log(`  JS heap   ${mb(first.heap).padStart(10)} after page 1 → ${mb(last.heap).padStart(10)}  (${(last.heap / first.heap).toFixed(2)}×)`)
-    console.log(`  DOM nodes ${String(first.nodes).padStart(10)} after page 1 → ${String(last.nodes).padStart(10)}  (${(last.nodes / first.nodes).toFixed(2)}×, ${((last.nodes - first.nodes) / Math.max(1, last.cards - first.cards)).toFixed(1)} per good)`)
-  } finally {
-    await browser.close()
-    server.kill()
-    rmSync(dir, { recursive: true, force: true })
-  }
-}
+    try {
+      const home = await wireBytes(browser, `${app}/#/pages/app/index`)
+      const w1 = await wireBytes(browser, `${one}/`)
+      const w5 = await wireBytes(browser, `${tabs}/`)
+      console.log('\nFirst load over the wire (HTML, JS and CSS; entry page and home tab), compressed as served:')
+      console.log(`  Zarvi              ${kb(home.bytes).padStart(10)}  (${home.files} files)`)
+      console.log(`  five-tab shell     ${kb(w5.bytes).padStart(10)}  (${w5.files} files)   ratio ${(home.bytes / w5.bytes).toFixed(2)}×`)
+      console.log(`  one-page uni-app   ${kb(w1.bytes).padStart(10)}  (${w1.files} files)   ratio ${(home.bytes / w1.bytes).toFixed(2)}×`)
 
-await listBench()
+      console.log('\nPaint, 4× CPU slow-down, 150 ms / 1.6 Mbit/s network:')
+      const floor = await paintMetrics(browser, `${tabs}/`)
+      console.log(`  five-tab shell     LCP ${ms(floor.lcp).padStart(8)}  CLS ${floor.cls.toFixed(3)}`)
+      for (const [name, path] of [
+        ['home tab', '/#/pages/index/index'],
+        ['goods detail', '/#/pages/goodsDetail/goodsDetail?id=1'],
+        ['course tab', '/#/pages/article/article'],
+      ]) {
+        const m = await paintMetrics(browser, `${app}${path}`)
+        const score = await lighthouseScore(`${app}${path}`, chromiumPath)
+        console.log(
+          `  ${name.padEnd(18)} LCP ${ms(m.lcp).padStart(8)}  CLS ${m.cls.toFixed(3)}  (${(m.lcp / Math.max(1, floor.lcp)).toFixed(2)}× the shell)${score === undefined ? '' : `  Lighthouse ${score}`}`,
+        )
+      }
+      console.log('  (Lighthouse scores appear when the lighthouse and chrome-launcher packages are installed.)')
+
+      await listBench(browser, standin, Number(process.env.BENCH_CARDS ?? 800))
+    } finally {
+      await browser.close()
+    }
+  }
+
+  await run(join(root, 'node_modules/.bin/tsx'), ['scripts/bench-server.ts'])
+} finally {
+  for (const child of started) child.kill()
+  for (const dir of temps) rmSync(dir, { recursive: true, force: true })
+}

@@ -34,6 +34,36 @@ export function originOf(req: FastifyRequest): string {
   return `${req.protocol}://${host}`
 }
 
+/** Built assets carry a content hash in their name and never change; everything else is revalidated. */
+export function cacheControlFor(path: string): string {
+  return /[\\/]assets[\\/][^\\/]+[.-][\w-]{8}\.(?:js|css)(?:\.br|\.gz)?$/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
+
+/**
+ * The built app at / (compressed siblings chosen by Accept-Encoding) and the demo pictures, pages and
+ * uploads of the public folder under their own top-level names.
+ */
+async function serveFiles(app: FastifyInstance, config: ServerConfig): Promise<void> {
+  const headers = { cacheControl: false, setHeaders: (res: { setHeader(k: string, v: string): void }, path: string) => res.setHeader('cache-control', cacheControlFor(path)) }
+  let decorated = false
+  if (existsSync(config.webRoot)) {
+    await app.register(fastifyStatic, { root: config.webRoot, prefix: '/', index: ['index.html'], preCompressed: true, ...headers })
+    decorated = true
+  }
+  if (!existsSync(config.publicRoot)) return
+  if (!decorated) await app.register(fastifyStatic, { root: config.publicRoot, serve: false })
+  decorated = true
+  for (const entry of readdirSync(config.publicRoot, { withFileTypes: true })) {
+    if (entry.isDirectory()) {
+      await app.register(fastifyStatic, { root: resolve(config.publicRoot, entry.name), prefix: `/${entry.name}/`, decorateReply: false, ...headers })
+      decorated = true
+    } else if (entry.isFile()) {
+      const name = entry.name
+      app.get(`/${name}`, (_req, reply) => reply.header('cache-control', 'no-cache').sendFile(name, config.publicRoot, { cacheControl: false }))
+    }
+  }
+}
+
 export interface BuiltServer {
   app: FastifyInstance
   db: DB
@@ -106,8 +136,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
     }
   }
 
-  const roots = [config.publicRoot, ...(existsSync(config.webRoot) ? [config.webRoot] : [])]
-  await app.register(fastifyStatic, { root: roots, prefix: '/', index: ['index.html'] })
+  await serveFiles(app, config)
   app.addHook('onClose', async () => db.close())
   return { app, db, config }
 }

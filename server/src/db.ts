@@ -25,9 +25,27 @@ async function loadMigrations(): Promise<Array<{ name: string; migration: Migrat
   return out
 }
 
+/** Most statements are used again and again: keep each compiled once, bounded for the few built from parts. */
+const STATEMENT_CACHE_SIZE = 1000
+
+function preparingOnce(db: DB): void {
+  const compile = db.prepare.bind(db)
+  const cache = new Map<string, Database.Statement>()
+  db.prepare = ((sql: string) => {
+    let stmt = cache.get(sql)
+    if (!stmt) {
+      stmt = compile(sql)
+      if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string)
+      cache.set(sql, stmt)
+    }
+    return stmt
+  }) as DB['prepare']
+}
+
 export async function openDatabase(config: ServerConfig): Promise<DB> {
   mkdirSync(dirname(config.dbFile), { recursive: true })
   const db = new Database(config.dbFile)
+  preparingOnce(db)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')

@@ -1,72 +1,154 @@
 /**
- * Poster pictures: a PNG with a title, a few lines and a code, kept under the served upload folder.
- * Stand-in drawing until the shared poster renderer lands: a plain card with a block pattern of the code.
+ * Invitation posters: a PNG with a title, a few text lines and a QR code, saved where the server
+ * serves pictures. Used for the member's own poster and for a live room's poster.
  */
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas'
+import QRCode from 'qrcode'
+import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { deflateSync } from 'node:zlib'
 
-export interface PosterContent {
+export interface PosterInput {
+  /** the large heading at the top */
   title: string
+  /** smaller lines under the heading, e.g. the nickname and the invitation code */
   lines: string[]
+  /** the text the QR code carries, usually an address */
   qrText: string
 }
 
-const POSTER_DIR = resolve(import.meta.dirname, '../public/upload/poster')
-const W = 300
-const H = 420
-
-function crc32(buf: Buffer): number {
-  let crc = 0xffffffff
-  for (const byte of buf) {
-    let c = (crc ^ byte) & 0xff
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    crc = (crc >>> 8) ^ c
-  }
-  return (crc ^ 0xffffffff) >>> 0
+export interface PosterOptions {
+  /** a CJK font file (TTF/OTF/TTC); when absent or missing the system's fonts are used */
+  fontFile: string
+  /** the folder that `/upload/poster/` is served from */
+  dir: string
 }
 
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4)
-  len.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([len, body, crc])
+const PUBLIC_PREFIX = '/upload/poster/'
+const FAMILY = 'ZarviPoster'
+const FALLBACK_FAMILIES = '"Noto Sans CJK SC", "Noto Sans CJK JP", "Noto Sans CJK", "WenQuanYi Micro Hei", sans-serif'
+
+const options: PosterOptions = {
+  fontFile: '',
+  dir: resolve(import.meta.dirname, '../public/upload/poster'),
+}
+let registeredFont = ''
+let saves = 0
+let warnedFont = ''
+
+/** Sets the font and the folder; fields left out keep their value. */
+export function configurePoster(patch: Partial<PosterOptions>): void {
+  Object.assign(options, patch)
 }
 
-export async function drawPoster(content: PosterContent): Promise<Buffer> {
-  return drawPosterSync(content)
-}
-
-export function drawPosterSync(content: PosterContent): Buffer {
-  const bits = Buffer.from(`${content.title}|${content.qrText}`)
-  const raw = Buffer.alloc((W * 3 + 1) * H)
-  for (let y = 0; y < H; y++) {
-    for (let x = 0; x < W; x++) {
-      const o = y * (W * 3 + 1) + 1 + x * 3
-      const inCode = x >= 90 && x < 210 && y >= 260 && y < 380
-      const cell = Math.floor((x - 90) / 15) + Math.floor((y - 260) / 15) * 8
-      const dark = inCode && ((bits[cell % bits.length] >> (cell % 8)) & 1) === 1
-      const v = dark ? [0x22, 0x22, 0x22] : y < 220 ? [0x17, 0xbc, 0x95] : [0xff, 0xff, 0xff]
-      raw[o] = v[0]
-      raw[o + 1] = v[1]
-      raw[o + 2] = v[2]
+function fontStack(): string {
+  const file = options.fontFile
+  if (file && file !== registeredFont) {
+    // A missing or unreadable font must never stop a poster: fall back to the system's fonts.
+    if (existsSync(file) && GlobalFonts.registerFromPath(file, FAMILY)) registeredFont = file
+    else if (warnedFont !== file) {
+      warnedFont = file
+      console.warn(`[poster] font not usable, using system fonts: ${file}`)
     }
   }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(W, 0)
-  ihdr.writeUInt32BE(H, 4)
-  ihdr[8] = 8
-  ihdr[9] = 2
-  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-  return Buffer.concat([signature, chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
+  return file && file === registeredFont ? `"${FAMILY}", ${FALLBACK_FAMILIES}` : FALLBACK_FAMILIES
 }
 
-/** Keeps the picture and returns its path on this server. */
+const WIDTH = 600
+const PAD = 48
+const QR_BOX = 300
+const QR_MARGIN = 4
+
+/** Breaks text into at most `maxLines` lines that fit `width`, the last one cut with an ellipsis. */
+function wrap(ctx: SKRSContext2D, text: string, width: number, maxLines: number): string[] {
+  const out: string[] = []
+  let line = ''
+  const chars = Array.from(text.replace(/\s+/g, ' ').trim())
+  for (let i = 0; i < chars.length; i++) {
+    const next = line + chars[i]
+    if (ctx.measureText(next).width <= width) {
+      line = next
+      continue
+    }
+    if (out.length === maxLines - 1) {
+      while (line && ctx.measureText(`${line}…`).width > width) line = line.slice(0, -1)
+      out.push(`${line}…`)
+      return out
+    }
+    out.push(line)
+    line = chars[i]
+  }
+  if (line) out.push(line)
+  return out
+}
+
+/** Draws the poster and answers the PNG bytes. */
+export async function drawPoster(input: PosterInput): Promise<Buffer> {
+  return drawPosterSync(input)
+}
+
+/** The same drawing without waiting, for operation handlers, which run synchronously in one transaction. */
+export function drawPosterSync(input: PosterInput): Buffer {
+  const family = fontStack()
+  const qr = QRCode.create(input.qrText, { errorCorrectionLevel: 'M' })
+  const measure = createCanvas(WIDTH, 10).getContext('2d')
+  measure.font = `bold 40px ${family}`
+  const titleLines = wrap(measure, input.title, WIDTH - 2 * PAD, 2)
+  measure.font = `28px ${family}`
+  const textLines = input.lines.flatMap((l) => wrap(measure, l, WIDTH - 2 * PAD, 1))
+
+  const top = 72
+  const titleH = titleLines.length * 54
+  const linesH = textLines.length * 42
+  const qrTop = top + titleH + 24 + linesH + 36
+  const height = qrTop + QR_BOX + 2 * 24 + 64
+
+  const canvas = createCanvas(WIDTH, height)
+  const ctx = canvas.getContext('2d')
+  const bg = ctx.createLinearGradient(0, 0, 0, height)
+  bg.addColorStop(0, '#0b7a4b')
+  bg.addColorStop(1, '#0f5132')
+  ctx.fillStyle = bg
+  ctx.fillRect(0, 0, WIDTH, height)
+
+  ctx.textAlign = 'center'
+  ctx.textBaseline = 'top'
+  ctx.fillStyle = '#ffffff'
+  ctx.font = `bold 40px ${family}`
+  titleLines.forEach((l, i) => ctx.fillText(l, WIDTH / 2, top + i * 54))
+  ctx.font = `28px ${family}`
+  ctx.fillStyle = '#e8f5ee'
+  textLines.forEach((l, i) => ctx.fillText(l, WIDTH / 2, top + titleH + 24 + i * 42))
+
+  // White card with the code and its quiet zone, so phone cameras read it against the dark ground.
+  const cardX = (WIDTH - QR_BOX - 48) / 2
+  ctx.fillStyle = '#ffffff'
+  ctx.beginPath()
+  ctx.roundRect(cardX, qrTop - 24, QR_BOX + 48, QR_BOX + 48, 24)
+  ctx.fill()
+  const n = qr.modules.size
+  const cell = Math.floor(QR_BOX / (n + 2 * QR_MARGIN))
+  const drawn = cell * n
+  const x0 = Math.round((WIDTH - drawn) / 2)
+  const y0 = Math.round(qrTop + (QR_BOX - drawn) / 2)
+  ctx.fillStyle = '#000000'
+  for (let r = 0; r < n; r++) {
+    for (let c = 0; c < n; c++) if (qr.modules.get(r, c)) ctx.fillRect(x0 + c * cell, y0 + r * cell, cell, cell)
+  }
+  return canvas.encodeSync('png')
+}
+
+/**
+ * Saves a poster under `name` (letters, digits, `-` and `_` only) and answers the path it is served
+ * under, `/upload/poster/<name>.png`. A poster saved again under the same name replaces the old one.
+ */
 export function savePoster(name: string, png: Buffer): string {
-  const safe = name.replace(/[^\w-]/g, '_')
-  mkdirSync(POSTER_DIR, { recursive: true })
-  writeFileSync(resolve(POSTER_DIR, `${safe}.png`), png)
-  return `/upload/poster/${safe}.png`
+  if (!/^[A-Za-z0-9_-]{1,80}$/.test(name)) throw new Error(`bad poster name: ${name}`)
+  mkdirSync(options.dir, { recursive: true })
+  const file = resolve(options.dir, `${name}.png`)
+  // Written beside and renamed, so a reader never gets half a picture.
+  saves += 1
+  const part = `${file}.${process.pid}.${saves}.part`
+  writeFileSync(part, png)
+  renameSync(part, file)
+  return `${PUBLIC_PREFIX}${name}.png`
 }

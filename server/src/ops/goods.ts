@@ -50,7 +50,7 @@ function likePattern(words: string): string {
   return `%${words.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
-interface ListQuery {
+export interface ListQuery {
   page: number
   name: string
   type: number | undefined
@@ -63,7 +63,8 @@ function listQuery(ctx: OpContext): ListQuery {
   return { page: ctx.int('page', { min: 1, fallback: 1, max: 100000 }), name: ctx.text('name', { max: 50 }), type }
 }
 
-function goodsPage(ctx: OpContext, q: ListQuery, order: string): GoodsItem[] {
+/** One page of goods: the page's ids are found on the order's index alone, then their rows read. */
+export function goodsPageQuery(q: ListQuery, order: string): { sql: string; args: Record<string, unknown> } {
   const where: string[] = []
   const args: Record<string, unknown> = { limit: PAGE_SIZE, offset: (q.page - 1) * PAGE_SIZE }
   if (q.name) {
@@ -74,12 +75,18 @@ function goodsPage(ctx: OpContext, q: ListQuery, order: string): GoodsItem[] {
     where.push('category_id = @type')
     args.type = q.type
   }
-  const sql = `SELECT * FROM goods ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY ${order} LIMIT @limit OFFSET @offset`
+  const filter = where.length ? `WHERE ${where.join(' AND ')}` : ''
+  const sql = `SELECT * FROM goods WHERE id IN (SELECT id FROM goods ${filter} ORDER BY ${order} LIMIT @limit OFFSET @offset) ORDER BY ${order}`
+  return { sql, args }
+}
+
+function goodsPage(ctx: OpContext, q: ListQuery, order: string): GoodsItem[] {
+  const { sql, args } = goodsPageQuery(q, order)
   return (ctx.db.prepare(sql).all(args) as GoodsRow[]).map((r) => goodsItem(r, ctx.asset))
 }
 
-const HOT_ORDER = 'sort, id'
-const POP_ORDER = 'sales_count DESC, id'
+export const HOT_ORDER = 'sort, id'
+export const POP_ORDER = 'sales_count DESC, id'
 
 function picks(ctx: OpContext, list: string): GoodsItem[] {
   const rows = ctx.db

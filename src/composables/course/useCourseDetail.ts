@@ -2,15 +2,14 @@
 import { shallowRef, type ShallowRef } from 'vue'
 import { api } from '../../common/api'
 import { toText } from '../../common/coerce'
-import { safeHtml } from '../../common/html'
 import { accessToken } from '../../common/session'
 import { store } from '../../common/storage'
 import type { CourseDetail } from '../../common/types/courses'
 import { resolveRelativeUrls } from '../goods/useGoodsDetail'
 
-/** The course body: relative addresses resolved against `base`, then stripped of anything that could run. */
+/** The course body with its relative addresses resolved against `base`; the HTML view makes it safe. */
 export function courseBody(content: unknown, base: string): string {
-  return safeHtml(resolveRelativeUrls(content, base))
+  return resolveRelativeUrls(content, base)
 }
 
 /** The author line: the source, or "admin" when there is none. */

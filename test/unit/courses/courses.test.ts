@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useCourseTab, bannerStart } from '../../../src/composables/course/useCourseTab'
 import { useCourseType } from '../../../src/composables/course/useCourseType'
 import { courseBody, sourceText, useCourseDetail } from '../../../src/composables/course/useCourseDetail'
+import { safeHtml } from '../../../src/common/html'
 import { applySaleSwitch } from '../../../src/common/sale'
 import type { Course } from '../../../src/common/types/courses'
 import { loginAs, toastsOf } from '../goods/helpers'
@@ -221,12 +222,12 @@ describe('the course detail', () => {
     ['<a href=" JAVASCRIPT:alert(1)">x</a>', scriptUrl],
     ['<iframe src="https://evil.example"></iframe>', /<iframe/i],
     ['<p onclick="alert(1)">x</p>', /onclick/i],
-  ])('a body with %s keeps none of it', (html, bad) => {
-    expect(asRead(courseBody(html, 'http://img.example'))).not.toMatch(bad)
+  ])('a body with %s keeps none of it once the view has cleaned it', (html, bad) => {
+    expect(asRead(safeHtml(courseBody(html, 'http://img.example')))).not.toMatch(bad)
   })
 
   it('resolves relative pictures against the setting and keeps text and pictures', () => {
-    const out = courseBody('<p>正文</p><img src="/demo/a.svg"><img src="demo/b.svg"><img src="http://x/c.svg">', 'http://img.example')
+    const out = safeHtml(courseBody('<p>正文</p><img src="/demo/a.svg"><img src="demo/b.svg"><img src="http://x/c.svg">', 'http://img.example'))
     expect(out).toContain('<p>正文</p>')
     expect(out).toContain('src="http://img.example/demo/a.svg"')
     expect(out).toContain('src="http://img.example/demo/b.svg"')
