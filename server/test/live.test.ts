@@ -1,5 +1,7 @@
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { createCanvas, loadImage } from '@napi-rs/canvas'
+import jsQR from 'jsqr'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './harness'
 import { issueToken } from '../src/members'
@@ -30,6 +32,14 @@ function room(): number {
   const id = 900 + seq++
   s.db.prepare("INSERT INTO live_rooms (roomid, name, live_status) VALUES (?, '测试直播间', 101)").run(id)
   return id
+}
+
+/** The text of the QR code in a PNG, as a phone camera reads it. */
+async function readQr(png: Buffer): Promise<string | undefined> {
+  const img = await loadImage(png)
+  const ctx = createCanvas(img.width, img.height).getContext('2d')
+  ctx.drawImage(img, 0, 0)
+  return jsQR(new Uint8ClampedArray(ctx.getImageData(0, 0, img.width, img.height).data), img.width, img.height)?.data
 }
 
 const shares = (roomid: number) =>
@@ -116,7 +126,7 @@ describe('invitations into a room', () => {
 })
 
 describe('the room poster', () => {
-  it('draws a PNG for the member and the room and answers its address', async () => {
+  it('draws a PNG whose code carries the room scene with the member as inviter', async () => {
     const m = member()
     const r = await s.call('getRoomImg', { token: m.token, room_id: '17' })
     expect(r.code).toBe(1)
@@ -125,6 +135,7 @@ describe('the room poster', () => {
     const served = await s.app.inject({ method: 'GET', url: url.pathname })
     expect(served.statusCode).toBe(200)
     expect(served.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+    expect(await readQr(served.rawPayload)).toBe(`17a${m.id}`)
     expect(existsSync(resolve(s.config.publicRoot, url.pathname.slice(1)))).toBe(true)
   })
 
