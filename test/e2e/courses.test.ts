@@ -77,6 +77,10 @@ describe('the course tab', () => {
     const first = page.locator('.course-detail__body img').first()
     expect(await first.getAttribute('src')).toMatch(/\/demo\/course\/body-\d\.svg$/)
     await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    // pictures further down wait until they come near the screen
+    expect(new Set(await page.locator('.course-detail__body img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('loading'))))).toEqual(
+      new Set(['lazy']),
+    )
     await page.waitForTimeout(500)
     await stack.screenshot(app, 'courses-detail')
     expect(app.errors).toEqual([])
