@@ -31,6 +31,7 @@ describe('the course tab', () => {
     // level 20 for a member of level 10: the dialog, and "退出" leaves nothing stored
     await page.locator('.course-item', { hasText: courseTitle(3) }).click()
     await page.locator(UI.modalBody, { hasText: '该课程成为超级会员才能学习,' }).waitFor()
+    await page.waitForTimeout(400)
     await stack.screenshot(app, 'courses-upgrade')
     await page.locator(UI.modalCancel, { hasText: '退出' }).click()
     await page.locator(UI.modal).waitFor({ state: 'hidden' })
