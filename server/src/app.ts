@@ -8,8 +8,9 @@ import { OPERATIONS, OP_NAMES, type OpName } from '../../src/common/operations'
 import { verifySigned } from '../../src/common/sign'
 import type { ServerConfig } from './config'
 import { openDatabase, type DB } from './db'
-import { intParam, OpError, textParam, type Handler, type Handlers, type OpContext } from './ops/kit'
+import { intParam, isStaged, OpError, textParam, type Handlers, type OpContext } from './ops/kit'
 import { memberByToken } from './members'
+import { acceptOnce, isChanging, REPEATED, seenBefore } from './once'
 
 export const NOT_YET = '该功能暂未开放'
 
@@ -32,6 +33,32 @@ async function loadModules<T>(dir: string, exclude: string[] = []): Promise<T[]>
 export function originOf(req: FastifyRequest): string {
   const host = req.headers.host ?? '127.0.0.1'
   return `${req.protocol}://${host}`
+}
+
+export const TOO_DEEP = '请求内容层级过深'
+
+/**
+ * The deepest nesting of objects and lists in JSON text, found by one pass over the characters
+ * (no recursion), so a hostile body is measured before anything parses or walks it.
+ */
+export function jsonDepth(text: string): number {
+  let depth = 0
+  let deepest = 0
+  let inString = false
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (inString) {
+      if (c === 0x5c) i++ // backslash: skip the escaped character
+      else if (c === 0x22) inString = false
+    } else if (c === 0x22) inString = true
+    else if (c === 0x7b || c === 0x5b) deepest = Math.max(deepest, ++depth)
+    else if (c === 0x7d || c === 0x5d) depth--
+  }
+  return deepest
+}
+
+class BodyError extends Error {
+  readonly statusCode = 400
 }
 
 /** Built assets carry a content hash in their name and never change; everything else is revalidated. */
@@ -74,6 +101,13 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
   const db = await openDatabase(config)
   const app = Fastify({ logger: false, bodyLimit: config.bodyLimit })
 
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8')
+    if (jsonDepth(text) > config.bodyMaxDepth) return done(new BodyError(TOO_DEEP), undefined)
+    parseJson(req, text, done)
+  })
+
   const handlers: Handlers = {}
   for (const mod of await loadModules<{ handlers?: Handlers }>(resolve(import.meta.dirname, 'ops'), ['kit.ts'])) {
     for (const [name, handler] of Object.entries(mod.handlers ?? {})) {
@@ -87,40 +121,52 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
     const e = err as { code?: string; statusCode?: number }
     if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.status(413).send({ code: 0, msg: '请求内容过大' })
     if (e.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.status(415).send({ code: 0, msg: '请求格式错误' })
+    if (err instanceof BodyError) return reply.status(400).send({ code: 0, msg: err.message })
     if (e.statusCode && e.statusCode < 500) return reply.status(e.statusCode).send({ code: 0, msg: '请求格式错误' })
     console.error('[server] unexpected error:', err instanceof Error ? err.message : String(err))
     return reply.status(500).send({ code: 0, msg: '服务器开小差了,请稍后再试' })
   })
 
   for (const name of OP_NAMES) {
+    const once = isChanging(name)
     app.post(OPERATIONS[name], async (req, reply) => {
       const body = req.body
       const check = verifySigned(body, config.signSecret, Date.now(), config.signWindow)
       if (!check.ok) return reply.send({ code: 0, msg: check.reason })
-      const handler = handlers[name] as Handler<OpName> | undefined
+      const handler = handlers[name]
       if (!handler) return reply.send({ code: 0, msg: NOT_YET })
       const params = body as Record<string, unknown>
+      const sign = String(params.sign)
+      const now = (): number => Math.floor(Date.now() / 1000)
+      // Cheap early answer for a repeat; the claim inside the transaction below is what decides.
+      if (once && seenBefore(db, name, sign, now())) return reply.send({ code: 0, msg: REPEATED })
       const origin = originOf(req)
       const token = (): string => textParam(params, 'token')
       const ctx: OpContext = {
         params,
         db,
         config,
-        now: () => Math.floor(Date.now() / 1000),
+        now,
+        ip: req.ip,
         member: (msg = '请先登录') => {
-          const m = memberByToken(db, token())
+          const m = memberByToken(db, token(), now(), config.tokenIdleSeconds)
           if (!m) throw new OpError(msg)
           return m
         },
-        optionalMember: () => memberByToken(db, token()),
+        optionalMember: () => memberByToken(db, token(), now(), config.tokenIdleSeconds),
         asset: (p) => (/^https?:\/\//.test(p) || p === '' ? p : `${origin}${p.startsWith('/') ? '' : '/'}${p}`),
         text: (n, o) => textParam(params, n, o),
         int: (n, o) => intParam(params, n, o),
       }
       try {
+        // Slow work (password hashing) runs first, outside the transaction, so it holds up nobody.
+        const prepared = isStaged(handler) ? await handler.prepare(ctx) : undefined
         // Handlers are synchronous and run in one transaction: a refusal rolls back all they wrote,
         // and no other request interleaves with them.
-        const result = db.transaction(() => handler(ctx))()
+        const result = db.transaction(() => {
+          if (once && !acceptOnce(db, name, sign, Number(params.timestamp) + config.signWindow, now())) throw new OpError(REPEATED)
+          return isStaged(handler) ? handler.run(ctx, prepared) : handler(ctx)
+        })()
         return reply.send({ code: 1, msg: 'ok', ...result })
       } catch (e) {
         if (e instanceof OpError) return reply.send({ ...e.extra, code: 0, msg: e.message })

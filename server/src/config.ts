@@ -12,6 +12,8 @@ export interface ServerConfig {
   publicRoot: string
   dyClientKey: string
   dyClientSecret: string
+  /** Douyin's open platform, asked about tokens when the server is not a stand-in */
+  dyApiHost: string
   wxAppId: string
   claimDailyQuota: number
   claimPoints: number
@@ -24,6 +26,18 @@ export interface ServerConfig {
   smsResendInterval: number
   /** wrong entries after which a code is void */
   smsMaxAttempts: number
+  /** 64 hexadecimal characters: the key of the stored text-message code hashes */
+  codeKey: string
+  /** seconds of disuse after which a login token ends */
+  tokenIdleSeconds: number
+  /** seconds over which failed password logins are counted */
+  loginFailWindow: number
+  /** failed password logins of one phone within the window before its logins pause */
+  loginFailMaxPhone: number
+  /** failed password logins from one address within the window before its logins pause */
+  loginFailMaxAddress: number
+  /** deepest nesting of objects and lists a request body may have */
+  bodyMaxDepth: number
 }
 
 export const ROOT = resolve(import.meta.dirname, '../..')
@@ -47,6 +61,7 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     publicRoot: resolve(ROOT, 'server/public'),
     dyClientKey: s.DY_CLIENT_KEY ?? '',
     dyClientSecret: s.DY_CLIENT_SECRET ?? '',
+    dyApiHost: s.DY_API_HOST ?? '',
     wxAppId: s.WX_APPID ?? '',
     claimDailyQuota: int(s.CLAIM_DAILY_QUOTA, 3),
     claimPoints: int(s.CLAIM_POINTS, 800),
@@ -55,9 +70,16 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     smsCodeTtl: int(s.SMS_CODE_TTL, 300),
     smsResendInterval: int(s.SMS_RESEND_INTERVAL, 60),
     smsMaxAttempts: int(s.SMS_MAX_ATTEMPTS, 5),
+    codeKey: s.CODE_KEY ?? '',
+    tokenIdleSeconds: int(s.TOKEN_IDLE_DAYS, 30) * 24 * 3600,
+    loginFailWindow: int(s.LOGIN_FAIL_WINDOW, 900),
+    loginFailMaxPhone: int(s.LOGIN_FAIL_MAX_PHONE, 5),
+    loginFailMaxAddress: int(s.LOGIN_FAIL_MAX_ADDRESS, 30),
+    bodyMaxDepth: int(s.BODY_MAX_DEPTH, 4),
     ...overrides,
   }
   if (!/^[a-z]+[0-9]+$/.test(config.signSecret)) throw new Error('SIGN_SECRET must be lower-case letters followed by digits')
   if (!/^[0-9a-f]{64}$/i.test(config.tokenKey)) throw new Error('TOKEN_KEY must be 64 hexadecimal characters')
+  if (!/^[0-9a-f]{64}$/i.test(config.codeKey)) throw new Error('CODE_KEY must be 64 hexadecimal characters')
   return config
 }

@@ -42,11 +42,32 @@ function preparingOnce(db: DB): void {
   }) as DB['prepare']
 }
 
+/** The database cannot be used at all: the server must not start. */
+export class DatabaseUnavailable extends Error {}
+
+/**
+ * Opens the file and proves it can be written before anything is served: a read-only file, a
+ * folder that cannot be made or a path through a plain file stop the start with one clear line.
+ */
+function openWritable(file: string): DB {
+  let db: DB | undefined
+  try {
+    mkdirSync(dirname(file), { recursive: true })
+    db = new Database(file)
+    db.pragma('journal_mode = WAL')
+    // a write that changes nothing, but that a read-only file refuses
+    db.exec('CREATE TABLE IF NOT EXISTS write_check (x INTEGER); DROP TABLE write_check;')
+    return db
+  } catch (e) {
+    db?.close()
+    const reason = e instanceof Error ? e.message : String(e)
+    throw new DatabaseUnavailable(`Cannot write the database file ${file}: ${reason}`)
+  }
+}
+
 export async function openDatabase(config: ServerConfig): Promise<DB> {
-  mkdirSync(dirname(config.dbFile), { recursive: true })
-  const db = new Database(config.dbFile)
+  const db = openWritable(config.dbFile)
   preparingOnce(db)
-  db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   db.exec('CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')

@@ -1,8 +1,16 @@
 import { loadConfig } from './config'
 import { buildServer } from './app'
+import { DatabaseUnavailable } from './db'
 
 const config = loadConfig()
-const { app } = await buildServer(config)
+const { app } = await buildServer(config).catch((e: unknown) => {
+  // One line for the operator instead of a stack trace.
+  if (e instanceof DatabaseUnavailable) {
+    console.error(e.message)
+    process.exit(1)
+  }
+  throw e
+})
 await app.listen({ port: config.port, host: config.host })
 const address = `http://${config.host}:${config.port}/`
 console.log(`Zarvi stand-in server: ${address}`)

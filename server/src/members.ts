@@ -33,11 +33,25 @@ export interface MemberRow {
   created_at: number
 }
 
-export function memberByToken(db: DB, token: string): MemberRow | undefined {
+/**
+ * The member of a login token. A token unused for `idleSeconds` has ended: it reads as no member,
+ * which the app meets as a failed getUserInfo ("获取异常"); logins clear such tokens away.
+ */
+export function memberByToken(db: DB, token: string, now: number, idleSeconds: number): MemberRow | undefined {
   if (!token) return undefined
-  return db
-    .prepare('SELECT m.* FROM members m JOIN tokens t ON t.member_id = m.id WHERE t.token_hash = ?')
-    .get(tokenHash(token)) as MemberRow | undefined
+  const hash = tokenHash(token)
+  const row = db.prepare('SELECT member_id, last_used_at FROM tokens WHERE token_hash = ?').get(hash) as
+    | { member_id: number; last_used_at: number }
+    | undefined
+  if (!row) return undefined
+  if (row.last_used_at + idleSeconds < now) return undefined
+  if (row.last_used_at < now) db.prepare('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(now, hash)
+  return memberById(db, row.member_id)
+}
+
+/** Ends every session of the member except the one of `keepToken`. */
+export function endOtherSessions(db: DB, memberId: number, keepToken: string): void {
+  db.prepare('DELETE FROM tokens WHERE member_id = ? AND token_hash <> ?').run(memberId, tokenHash(keepToken))
 }
 
 export function memberById(db: DB, id: number): MemberRow | undefined {
@@ -48,9 +62,14 @@ export function memberByMobile(db: DB, mobile: string): MemberRow | undefined {
   return db.prepare('SELECT * FROM members WHERE mobile = ?').get(mobile) as MemberRow | undefined
 }
 
+/** Removes the tokens that have ended through disuse. */
+export function clearIdleTokens(db: DB, now: number, idleSeconds: number): void {
+  db.prepare('DELETE FROM tokens WHERE last_used_at < ?').run(now - idleSeconds)
+}
+
 export function issueToken(db: DB, memberId: number, now: number): string {
   const token = newToken()
-  db.prepare('INSERT INTO tokens (token_hash, member_id, created_at) VALUES (?, ?, ?)').run(tokenHash(token), memberId, now)
+  db.prepare('INSERT INTO tokens (token_hash, member_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(tokenHash(token), memberId, now, now)
   return token
 }
 

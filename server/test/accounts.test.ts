@@ -14,6 +14,7 @@ import {
   WRONG_CODE,
   WX_TAKEN,
 } from '../src/ops/accounts'
+import { DY_UNVERIFIED, WX_UNVERIFIED } from '../src/platforms'
 
 let s: TestServer
 beforeAll(async () => {
@@ -61,16 +62,35 @@ async function registered(opts: { invitationCode?: string; password?: string } =
 const memberRow = (phone: string) =>
   s.db.prepare('SELECT * FROM members WHERE mobile = ?').get(phone) as Record<string, unknown> | undefined
 const infoOf = async (token: string) => (await s.call('getUserInfo', { token })).info as Record<string, unknown>
-const tokens = (open: string, extra: Record<string, unknown> = {}) => ({
-  dy_access_token: `access-${open}`,
-  dy_client_token: `refresh-${open}`,
-  dy_access_expire: 1296000,
-  dy_client_expire: 2592000,
-  dy_openid: open,
-  dy_avatar: 'https://img.example/dy.png',
-  dy_nick_name: '抖音阿福',
-  ...extra,
-})
+
+let nextDevice = 0
+/** a stand-in phone nobody has used yet, as its WeChat and Douyin apps know it */
+const freshDevice = (): string => `device-${++nextDevice}`
+
+/** What the app sends to setdouYinToken after the Douyin stand-in authorised the phone's user. */
+async function douyinGrant(device = freshDevice(), extra: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+  const auth = await get(`/standin/douyin/authorize?client_key=${s.config.dyClientKey}&scope=user_info&state=1024&phone=${device}`)
+  const q = `client_key=${s.config.dyClientKey}&client_secret=${s.config.dyClientSecret}&code=${String(auth.authCode)}`
+  const { data } = (await get(`/oauth/access_token?${q}&grant_type=authorization_code`)) as { data: Record<string, unknown> }
+  return {
+    dy_access_token: data.access_token,
+    dy_client_token: data.refresh_token,
+    dy_access_expire: data.expires_in,
+    dy_client_expire: data.refresh_expires_in,
+    dy_openid: data.open_id,
+    dy_avatar: 'https://img.example/dy.png',
+    dy_nick_name: '抖音阿福',
+    ...extra,
+  }
+}
+
+/** The union id the WeChat stand-in answers for a phone's user. */
+async function wechatUnion(device = freshDevice()): Promise<string> {
+  const r = (await get(`/standin/wechat/login?appid=${encodeURIComponent(s.config.wxAppId)}&phone=${device}`)) as {
+    authResult: { unionid: string }
+  }
+  return r.authResult.unionid
+}
 
 const memberCount = () => (s.db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n
 
@@ -249,21 +269,22 @@ describe('logins and the inviter', () => {
     expect(memberCount()).toBe(before)
   })
 
-  it.each(['login', 'codeLogin'] as const)('%s links a member without inviter to the code owner, once', async (op) => {
+  // Inviters are linked at registration; a stored invitation must not move a member between teams.
+  it.each(['login', 'codeLogin'] as const)('%s leaves an existing member out of the code owner team', async (op) => {
     const { phone } = await registered({ password: 'abc123' })
-    const first = await registered()
-    const second = await registered()
-    const codeOf = async (token: string) => String((await infoOf(token)).invite_code)
-    const logIn = async (invitationCode: string) => {
-      if (op === 'login') return s.call('login', { phone, password: 'abc123', invitationCode })
+    const owner = await registered()
+    const invitationCode = String((await infoOf(owner.token)).invite_code)
+    if (op === 'codeLogin') {
       agePhoneCodes(phone, 600)
       await s.call('getLoginCode', { phone })
-      return s.call('codeLogin', { phone, code: await lastCode(phone), invitationCode })
     }
-    expect(await logIn(await codeOf(first.token))).toMatchObject({ code: 1 })
-    expect(memberRow(phone)!.inviter_id).toBe(memberRow(first.phone)!.id)
-    expect(await logIn(await codeOf(second.token))).toMatchObject({ code: 1 })
-    expect(memberRow(phone)!.inviter_id).toBe(memberRow(first.phone)!.id)
+    const r =
+      op === 'login'
+        ? await s.call('login', { phone, password: 'abc123', invitationCode })
+        : await s.call('codeLogin', { phone, code: await lastCode(phone), invitationCode })
+    expect(r).toMatchObject({ code: 1 })
+    expect(memberRow(phone)!.inviter_id).toBeNull()
+    expect((await infoOf(owner.token)).fans_num).toBe(0)
   })
 
   it.each([
@@ -286,14 +307,26 @@ describe('WeChat binding', () => {
     ['other pages', { avatarUrl: 'https://img.example/a.png', nickName: '阿福' }],
   ])('binds with the keys of the %s and replies with code 1', async (_n, keys) => {
     const { token } = await registered()
-    const unionid = `union-${freshPhone()}`
+    const unionid = await wechatUnion()
     expect(await s.call('setWxBind', { token, type: 1, unionid, ...keys })).toMatchObject({ code: 1 })
     expect(await infoOf(token)).toMatchObject({ unionid, wx_nick_name: '阿福', wx_avatar: 'https://img.example/a.png' })
   })
 
+  it('refuses a union id that WeChat never answered for this app, without points', async () => {
+    const { token, phone } = await registered()
+    expect(await s.call('setWxBind', { token, type: 1, unionid: 'wxu_madeup000000000000', nickName: 'x' })).toEqual({
+      code: 0,
+      msg: WX_UNVERIFIED,
+    })
+    expect(memberRow(phone)).toMatchObject({ unionid: '', credit1: 0 })
+  })
+
   it('refuses a union id bound to another member and changes nothing', async () => {
+    const first = await registered()
+    const unionid = await wechatUnion()
+    await s.call('setWxBind', { token: first.token, type: 1, unionid, nickName: 'x', avatarUrl: '' })
     const { token } = await registered()
-    const r = await s.call('setWxBind', { token, type: 1, unionid: 'demo-union-0001', nickName: 'x', avatarUrl: '' })
+    const r = await s.call('setWxBind', { token, type: 1, unionid, nickName: 'x', avatarUrl: '' })
     expect(r).toEqual({ code: 0, msg: WX_TAKEN })
     expect((await infoOf(token)).unionid).toBe('')
   })
@@ -301,7 +334,7 @@ describe('WeChat binding', () => {
   it('binds a union id to one member only when two race for it', async () => {
     const a = await registered()
     const b = await registered()
-    const unionid = `union-${freshPhone()}`
+    const unionid = await wechatUnion()
     const replies = await Promise.all([a, b].map((m) => s.call('setWxBind', { token: m.token, type: 1, unionid, nickName: 'n', avatarUrl: '' })))
     expect(replies.map((r) => r.code).sort()).toEqual([0, 1])
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM members WHERE unionid = ?').get(unionid)).toEqual({ n: 1 })
@@ -310,20 +343,21 @@ describe('WeChat binding', () => {
   it('gives the binding points once', async () => {
     const { token } = await registered()
     const bind = (unionid: string) => s.call('setWxBind', { token, type: 1, unionid, nickName: 'n', avatarUrl: '' })
-    await bind(`union-${freshPhone()}`)
+    await bind(await wechatUnion())
     const after = Number((await infoOf(token)).credit1)
     expect(after).toBeGreaterThan(0)
-    await bind(`union-${freshPhone()}`)
+    await bind(await wechatUnion())
     expect(Number((await infoOf(token)).credit1)).toBe(after)
   })
 
   it.each<[string, Record<string, unknown>, string]>([
     ['no union id', { type: 1, nickName: 'n' }, '微信授权信息不完整'],
     ['another type', { type: 2, unionid: 'u-x', nickName: 'n' }, '绑定类型错误'],
-    ['a picture that is no web address', { type: 1, unionid: 'u-y', avatarUrl: 'javascript:alert(1)' }, '头像地址不正确'],
+    ['a picture that is no web address', { type: 1, avatarUrl: 'javascript:alert(1)' }, '头像地址不正确'],
   ])('refuses %s', async (_n, params, msg) => {
     const { token } = await registered()
-    expect(await s.call('setWxBind', { token, ...params })).toEqual({ code: 0, msg })
+    const unionid = 'unionid' in params || msg === '微信授权信息不完整' ? {} : { unionid: await wechatUnion() }
+    expect(await s.call('setWxBind', { token, ...unionid, ...params })).toEqual({ code: 0, msg })
   })
 
   it('refuses a binding without a login', async () => {
@@ -334,17 +368,21 @@ describe('WeChat binding', () => {
 describe('Douyin authorisation', () => {
   it('keeps the eight values and hands back only the identity', async () => {
     const { token, phone } = await registered()
-    const reply = await s.call('setdouYinToken', { token, ...tokens('open-a') })
+    const grant = await douyinGrant()
+    const [access, refresh] = [String(grant.dy_access_token), String(grant.dy_client_token)]
+    const reply = await s.call('setdouYinToken', { token, ...grant })
     expect(reply).toMatchObject({ code: 1 })
-    expect(JSON.stringify(reply)).not.toContain('access-open-a')
+    expect(JSON.stringify(reply)).not.toContain(access)
     const info = await infoOf(token)
-    expect(info).toMatchObject({ dy_openid: 'open-a', dy_nick_name: '抖音阿福', dy_avatar: 'https://img.example/dy.png', is_refresh_dy: false })
-    expect(JSON.stringify(info)).not.toMatch(/access-open-a|refresh-open-a/)
+    expect(info).toMatchObject({ dy_openid: grant.dy_openid, dy_nick_name: '抖音阿福', dy_avatar: 'https://img.example/dy.png', is_refresh_dy: false })
+    expect(JSON.stringify(info)).not.toContain(access)
+    expect(JSON.stringify(info)).not.toContain(refresh)
     const row = memberRow(phone)!
-    // kept sealed: the plain tokens never stand in the database
-    expect(JSON.stringify(row)).not.toMatch(/access-open-a|refresh-open-a/)
-    expect(openToken(String(row.dy_access_token), s.config.tokenKey)).toBe('access-open-a')
-    expect(openToken(String(row.dy_client_token), s.config.tokenKey)).toBe('refresh-open-a')
+    // kept sealed: the plain tokens never stand in the member record
+    expect(JSON.stringify(row)).not.toContain(access)
+    expect(JSON.stringify(row)).not.toContain(refresh)
+    expect(openToken(String(row.dy_access_token), s.config.tokenKey)).toBe(access)
+    expect(openToken(String(row.dy_client_token), s.config.tokenKey)).toBe(refresh)
     const now = Math.floor(Date.now() / 1000)
     expect(Number(row.dy_access_expire)).toBeGreaterThanOrEqual(now + 1296000 - 5)
     expect(Number(row.dy_client_expire)).toBeGreaterThanOrEqual(now + 2592000 - 5)
@@ -352,22 +390,44 @@ describe('Douyin authorisation', () => {
 
   it('replaces what it held on re-authorisation', async () => {
     const { token, phone } = await registered()
-    await s.call('setdouYinToken', { token, ...tokens('open-b') })
-    expect(await s.call('setdouYinToken', { token, ...tokens('open-c', { dy_nick_name: '新名字' }) })).toMatchObject({ code: 1 })
+    await s.call('setdouYinToken', { token, ...(await douyinGrant()) })
+    const next = await douyinGrant(freshDevice(), { dy_nick_name: '新名字' })
+    expect(await s.call('setdouYinToken', { token, ...next })).toMatchObject({ code: 1 })
     const row = memberRow(phone)!
-    expect(row).toMatchObject({ dy_openid: 'open-c', dy_nick_name: '新名字' })
-    expect(openToken(String(row.dy_access_token), s.config.tokenKey)).toBe('access-open-c')
+    expect(row).toMatchObject({ dy_openid: next.dy_openid, dy_nick_name: '新名字' })
+    expect(openToken(String(row.dy_access_token), s.config.tokenKey)).toBe(next.dy_access_token)
   })
 
   it('refuses an open id bound to another member', async () => {
+    const grant = await douyinGrant()
+    expect(await s.call('setdouYinToken', { token: (await registered()).token, ...grant })).toMatchObject({ code: 1 })
     const { token, phone } = await registered()
-    expect(await s.call('setdouYinToken', { token, ...tokens('demo-dy-open-0001') })).toEqual({ code: 0, msg: DY_TAKEN })
+    expect(await s.call('setdouYinToken', { token, ...grant })).toEqual({ code: 0, msg: DY_TAKEN })
     expect(memberRow(phone)).toMatchObject({ dy_openid: '', dy_access_token: '' })
+  })
+
+  it.each<[string, (grant: Record<string, unknown>, other: Record<string, unknown>) => Record<string, unknown>]>([
+    ['a made-up open id with a made-up token', () => ({ dy_openid: 'dyo_madeup', dy_access_token: 'dyat_madeup' })],
+    ['a real token with another user open id (squatting)', (_g, other) => ({ dy_openid: other.dy_openid })],
+    ['a real open id with a made-up token', () => ({ dy_access_token: 'dyat_madeup' })],
+  ])('refuses %s and pays no points', async (_n, change) => {
+    const { token, phone } = await registered()
+    const [grant, other] = [await douyinGrant(), await douyinGrant()]
+    const r = await s.call('setdouYinToken', { token, ...grant, ...change(grant, other) })
+    expect(r).toEqual({ code: 0, msg: DY_UNVERIFIED })
+    expect(memberRow(phone)).toMatchObject({ dy_openid: '', credit1: 0 })
+  })
+
+  it('refuses a token once it has expired', async () => {
+    const { token } = await registered()
+    const grant = await douyinGrant()
+    s.db.prepare('UPDATE standin_dy_tokens SET expires_at = 1 WHERE access_token = ?').run(grant.dy_access_token)
+    expect(await s.call('setdouYinToken', { token, ...grant })).toEqual({ code: 0, msg: DY_UNVERIFIED })
   })
 
   it.each(['dy_openid', 'dy_access_token'])('refuses an authorisation without %s', async (missing) => {
     const { token } = await registered()
-    expect(await s.call('setdouYinToken', { token, ...tokens('open-d', { [missing]: '' }) })).toEqual({
+    expect(await s.call('setdouYinToken', { token, ...(await douyinGrant()), [missing]: '' })).toEqual({
       code: 0,
       msg: '抖音授权信息不完整',
     })
@@ -404,12 +464,13 @@ describe('what never leaves the server', () => {
     await call('getLoginCode', { phone })
     const loginCode = await lastCode(phone)
     await call('codeLogin', { phone, code: loginCode })
-    await call('setdouYinToken', { token, ...tokens('open-leak') })
+    const grant = await douyinGrant()
+    await call('setdouYinToken', { token, ...grant })
     await call('getUserInfo', { token })
     out.mockRestore()
     err.mockRestore()
     const seen = [...replies.map((r) => JSON.stringify(r)), ...written].join('\n')
-    for (const secret of ['Secret9x', 'Wrong9x', regCode, loginCode, 'access-open-leak', 'refresh-open-leak']) {
+    for (const secret of ['Secret9x', 'Wrong9x', regCode, loginCode, String(grant.dy_access_token), String(grant.dy_client_token)]) {
       expect(seen).not.toContain(secret)
     }
   })

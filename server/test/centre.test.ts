@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startTestServer, type TestServer } from './harness'
 import { issueToken, memberByMobile } from '../src/members'
-import { checkPassword } from '../src/secrets'
+import { checkPasswordAsync } from '../src/secrets'
 
 let s: TestServer
 beforeAll(async () => {
@@ -26,7 +26,7 @@ function newMember(fields: Record<string, unknown> = {}): { id: number; mobile: 
   const id = Number(
     s.db.prepare(`INSERT INTO members (${cols.join(', ')}) VALUES (${cols.map((c) => `@${c}`).join(', ')})`).run(row).lastInsertRowid,
   )
-  return { id, mobile, token: issueToken(s.db, id, 0) }
+  return { id, mobile, token: issueToken(s.db, id, Math.floor(Date.now() / 1000)) }
 }
 
 function setWebConfig(patch: Record<string, unknown>): void {
@@ -185,17 +185,18 @@ describe('profile update', () => {
 })
 
 describe('password change', () => {
-  it('stores the new password hashed; the old one stops working, sessions stay', async () => {
+  it('stores the new password hashed; the old one stops working, only the changing session stays', async () => {
     const phone = '13800000002'
     const token = await s.login(phone)
     const second = await s.login(phone)
     expect(await s.call('updatePwd', { token, password: 'abc12345', againpwd: 'abc12345' })).toMatchObject({ code: 1 })
     const stored = memberByMobile(s.db, phone)!.password_hash!
     expect(stored).not.toContain('abc12345')
-    expect(checkPassword('abc12345', stored)).toBe(true)
+    expect(await checkPasswordAsync('abc12345', stored)).toBe(true)
     expect(await s.call('login', { phone, password: '123456' })).toMatchObject({ code: 0 })
     expect(await s.call('login', { phone, password: 'abc12345' })).toMatchObject({ code: 1 })
-    for (const t of [token, second]) expect((await s.call('getUserInfo', { token: t })).code).toBe(1)
+    expect((await s.call('getUserInfo', { token })).code).toBe(1)
+    expect(await s.call('getUserInfo', { token: second })).toEqual({ code: 0, msg: '获取异常' })
     await s.call('updatePwd', { token, password: '123456', againpwd: '123456' })
   })
 
@@ -207,7 +208,7 @@ describe('password change', () => {
   ])('refuses %s and keeps the old password', async (_n, password, again, msg) => {
     const m = newMember({ password_hash: memberByMobile(s.db, '13800000001')!.password_hash })
     expect(await s.call('updatePwd', { token: m.token, password, againpwd: again ?? password })).toEqual({ code: 0, msg })
-    expect(checkPassword('123456', memberByMobile(s.db, m.mobile)!.password_hash)).toBe(true)
+    expect(await checkPasswordAsync('123456', memberByMobile(s.db, m.mobile)!.password_hash)).toBe(true)
   })
 
   it.each([6, 11])('accepts %i characters', async (n) => {

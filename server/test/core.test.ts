@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './harness'
 import { formatGetUri } from '../../src/common/sign'
-import { NOT_YET } from '../src/app'
+import { jsonDepth, NOT_YET, TOO_DEEP } from '../src/app'
 
 let s: TestServer
 beforeAll(async () => {
@@ -41,6 +41,29 @@ describe('signatures', () => {
   ])('answers %s with a clear msg', async (_n, body, msg) => {
     const r = await s.raw('/api/v2/Relevant/webConfig', body)
     expect(r.body).toEqual({ code: 0, msg })
+  })
+
+  // The signature check used to walk such bodies and fail with HTTP 500.
+  it.each<[string, string]>([
+    ['5000 levels of lists', `${'['.repeat(5000)}${']'.repeat(5000)}`],
+    ['5000 levels of objects in a member', `{"token":${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}}`],
+    ['deep nesting hidden after a string with brackets', `{"x":"[[[{{{\\"","y":${'['.repeat(100)}${']'.repeat(100)}}`],
+  ])('refuses %s before walking it, with a clear msg', async (_n, body) => {
+    const r = await s.raw('/api/v2/Relevant/webConfig', body)
+    expect(r.status).toBe(400)
+    expect(r.body).toEqual({ code: 0, msg: TOO_DEEP })
+  })
+
+  it('still takes the nesting the app sends, brackets inside texts not counted', async () => {
+    const r = await s.call('getProductIndex', { page: 1, name: '[[[[[[{{{{{{', type: null })
+    expect(r).toMatchObject({ code: 1 })
+  })
+
+  it.each([
+    ['members of every kind', { a: true, b: null, c: [1, 'x'], d: { e: 1 } }],
+    ['an empty object', {}],
+  ])('answers a signed body with %s without failing', async (_n, params) => {
+    expect(await s.call('getWebConfig', params)).toMatchObject({ code: 1 })
   })
 
   it('refuses an oversized body', async () => {
@@ -147,9 +170,49 @@ describe('configuration, versions and devices', () => {
     expect(s.db.prepare("SELECT member_id FROM devices WHERE device_id = 'cid-x'").get()).toEqual({ member_id: 1 })
   })
 
+  it('lets no logged-out report take a device away from its member', async () => {
+    const token = await s.login()
+    await s.call('setDevice', { token, device_id: 'cid-held', device_type: 'android' })
+    expect(await s.call('setDeviceIndex', { device_id: 'cid-held', device_type: 'android' })).toMatchObject({ code: 1 })
+    expect(s.db.prepare("SELECT member_id FROM devices WHERE device_id = 'cid-held'").get()).toEqual({ member_id: 1 })
+  })
+
+  it('adds no log row for a repeated identical report, only counts it', async () => {
+    const rows = () => s.db.prepare("SELECT op, member_id, times FROM device_log WHERE device_id = 'cid-rep' ORDER BY id").all()
+    for (let i = 0; i < 3; i++) await s.call('setDeviceIndex', { device_id: 'cid-rep', device_type: 'ios' })
+    const token = await s.login()
+    await s.call('setDevice', { token, device_id: 'cid-rep', device_type: 'ios' })
+    expect(rows()).toEqual([
+      { op: 'setDeviceIndex', member_id: null, times: 3 },
+      { op: 'setDevice', member_id: 1, times: 1 },
+    ])
+  })
+
   it('refuses setDevice without a login and an unknown device type', async () => {
     expect(await s.call('setDevice', { device_id: 'c', device_type: 'android' })).toEqual({ code: 0, msg: '请先登录' })
     expect(await s.call('setDeviceIndex', { device_id: 'c', device_type: 'windows' })).toEqual({ code: 0, msg: '设备类型错误' })
+  })
+})
+
+describe('json depth', () => {
+  it.each<[string, number]>([
+    ['1', 0],
+    ['{}', 1],
+    ['{"a":[{"b":[]}]}', 4],
+    ['{"a":"[[[["}', 1],
+    ['{"a":"\\"[["}', 1],
+  ])('%s is %i deep', (text, depth) => {
+    expect(jsonDepth(text)).toBe(depth)
+  })
+})
+
+describe('ids', () => {
+  it.each(['0x1', '1e0', '+1', '1.0', ' 1 x', '１'])('takes %j for no id', async (id) => {
+    expect(await s.call('getProductDetail', { goods_id: id })).toEqual({ code: 0, msg: '商品参数错误' })
+  })
+
+  it.each(['1', ' 1 ', 1])('takes %j for the id 1', async (id) => {
+    expect(await s.call('getProductDetail', { goods_id: id })).toMatchObject({ code: 1, info: { id: 1 } })
   })
 })
 

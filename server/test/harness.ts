@@ -16,6 +16,24 @@ export interface TestServer extends BuiltServer {
   close(): Promise<void>
 }
 
+/**
+ * Signing times for test calls. Changing operations accept a signed body once; two calls with the
+ * same members within one second stand for two taps, so a repeat is signed a second earlier (well
+ * inside the window). Tests of repeats post the same signed body again instead.
+ */
+export function repeatSafeClock(): (op: OpName, params: Params) => number {
+  const used = new Map<string, Set<number>>()
+  return (op, params) => {
+    const key = `${op}|${JSON.stringify(params)}`
+    const seconds = used.get(key) ?? new Set<number>()
+    used.set(key, seconds)
+    let at = Math.floor(Date.now() / 1000)
+    while (seconds.has(at)) at -= 1
+    seconds.add(at)
+    return at * 1000
+  }
+}
+
 export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'zarvi-test-'))
   const config = loadConfig({ dbFile: join(dir, 'test.sqlite'), standin: true, ...overrides })
@@ -24,8 +42,9 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
     const res = await built.app.inject({ method: 'POST', url: path, payload: body, headers: { 'content-type': contentType } })
     return { status: res.statusCode, body: JSON.parse(res.body) as Record<string, unknown> }
   }
+  const callTime = repeatSafeClock()
   const call: TestServer['call'] = async (op, params = {}, opts = {}) => {
-    const signed = formatGetUri(params, config.signSecret, opts.nowMs ?? Date.now())
+    const signed = formatGetUri(params, config.signSecret, opts.nowMs ?? callTime(op, params))
     return (await raw(OPERATIONS[op], JSON.stringify(signed))).body
   }
   return {

@@ -176,13 +176,16 @@ describe('password login', () => {
     expect(memberRow('13800000002')).toMatchObject({ unionid: '' })
   })
 
-  it('sends the invitation the page was opened with, linking a member without inviter', async () => {
+  it('sends the invitation the page was opened with, which moves no existing member into a team', async () => {
     const phone = await newMember('13900007200')
     const app = await open({ route: 'pages/account/login/pwd-login', params: { scene: 'ZV0001' } })
+    const sent = app.page.waitForRequest((r) => r.url().endsWith('/api/v2/Login/login'))
     await passwordLogin(app.page, phone)
+    expect(JSON.parse((await sent).postData() ?? '{}')).toMatchObject({ invitationCode: 'ZV0001' })
     await expectToast(app.page, '登录成功!')
     await expectRoute(app.page, 'pages/my/wxLogin/wxLogin')
-    expect(memberRow(phone)).toMatchObject({ inviter_id: 1 })
+    // inviters are linked at registration only
+    expect(memberRow(phone)).toMatchObject({ inviter_id: null })
     expect(app.errors).toEqual([])
   })
 

@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildServer, type BuiltServer } from '../../server/src/app'
 import { loadConfig } from '../../server/src/config'
+import { repeatSafeClock } from '../../server/test/harness'
 import { formatGetUri, type Params } from '../../src/common/sign'
 import { OPERATIONS, type OpName } from '../../src/common/operations'
 import { findChromium } from '../../scripts/lib.mjs'
@@ -78,11 +79,12 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
 
+  const signedAt = repeatSafeClock()
   const call: Stack['call'] = async (op, params = {}) => {
     const res = await fetch(baseUrl + OPERATIONS[op], {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(formatGetUri(params, config.signSecret)),
+      body: JSON.stringify(formatGetUri(params, config.signSecret, signedAt(op, params))),
     })
     return (await res.json()) as Record<string, unknown>
   }

@@ -72,11 +72,12 @@ describe('launch and signed calls', () => {
   it('registers twice when the push id comes late', async () => {
     type Call = { op: string; device_id: string }
     const calls = async () => ((await (await fetch(`${stack.baseUrl}/standin/device-calls`)).json()) as { list: Call[] }).list
-    const before = (await calls()).length
+    // The log keeps one row per distinct report: start from an empty one.
+    await fetch(`${stack.baseUrl}/standin/device-calls`, { method: 'DELETE' })
     const app = await stack.open({ route: 'pages/index/index', query: { push: 'late' } })
-    await expect.poll(async () => (await calls()).slice(before).map((c) => c.device_id), { timeout: 3000 }).toContain('')
+    await expect.poll(async () => (await calls()).map((c) => c.device_id), { timeout: 3000 }).toContain('')
     await expect
-      .poll(async () => (await calls()).slice(before).map((c) => c.device_id), { timeout: 8000 })
+      .poll(async () => (await calls()).map((c) => c.device_id), { timeout: 8000 })
       .toEqual(['', 'standin-push-cid-0001'])
     await app.context.close()
   })

@@ -15,12 +15,13 @@ afterAll(async () => stack?.close())
 
 describe('the H5 build without stand-ins', () => {
   it('starts, stores the configuration and registers an empty push id twice', async () => {
-    type Call = { op: string; device_id: string }
+    type Call = { op: string; device_id: string; times: number }
     const calls = async () => ((await (await fetch(`${stack.baseUrl}/standin/device-calls`)).json()) as { list: Call[] }).list
     const app = await stack.open({ route: 'pages/index/index', storage: { isFirst: 1 } })
     await app.page.locator(UI.tab).first().waitFor()
     await expect.poll(() => app.page.evaluate(() => localStorage.getItem('webConfig'))).toContain('"guide"')
-    await expect.poll(async () => (await calls()).map((c) => c.device_id), { timeout: 8000 }).toEqual(['', ''])
+    // The same report twice is one row that counts two.
+    await expect.poll(async () => (await calls()).map((c) => [c.device_id, c.times]), { timeout: 8000 }).toEqual([['', 2]])
     expect(app.errors).toEqual([])
     await app.context.close()
   })

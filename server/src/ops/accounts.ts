@@ -2,15 +2,19 @@
  * Accounts: text-message codes, password and SMS login, registration with an inviter's code,
  * WeChat binding and the Douyin authorisation.
  *
- * Codes are kept only as hashes; the plain code goes to the SMS gateway (the stand-in's outbox)
- * and nowhere else. Passwords are stored as scrypt hashes; Douyin tokens are stored for the
- * server's own use and never handed back.
+ * Codes are kept only as keyed hashes; the plain code goes to the SMS gateway (the stand-in's
+ * outbox) and nowhere else. Passwords are stored as scrypt hashes, hashed and checked off the
+ * event loop and outside the transaction; failed password logins pause a phone or an address for
+ * a while. Douyin tokens are stored sealed for the server's own use and never handed back.
+ *
+ * Inviters are linked at registration only: a login never moves an existing member into a team.
  */
 import { randomInt } from 'node:crypto'
-import { defineOps, OpError, type OpContext } from './kit'
+import { defineOps, OpError, type OpContext, type Staged } from './kit'
 import { readWebConfig } from './core'
-import { checkPassword, hashPassword, sealToken, tokenHash } from '../secrets'
-import { issueToken, memberByMobile, movePoints, type MemberRow } from '../members'
+import { checkPasswordAsync, hashPasswordAsync, keyedHash, sealToken } from '../secrets'
+import { clearIdleTokens, issueToken, memberById, memberByMobile, movePoints, type MemberRow } from '../members'
+import { verifyDouyinToken, verifyWechatUnion } from '../platforms'
 import type { DB } from '../db'
 
 export type CodePurpose = 'register' | 'login'
@@ -27,6 +31,8 @@ export const UNKNOWN_INVITER = '邀请码不存在'
 export const BAD_PASSWORD = '请填写6-11位数的密码!'
 export const WX_TAKEN = '该微信已绑定其他账号'
 export const DY_TAKEN = '该抖音账号已绑定其他用户'
+export const WRONG_LOGIN = '账号或密码错误'
+export const TOO_MANY_TRIES = '密码错误次数过多,请稍后再试'
 
 const MOBILE = /^1[2-9]\d{9}$/
 /** Points for a first binding when the remote configuration names no amount (what the app shows then). */
@@ -38,14 +44,20 @@ function phoneOf(ctx: OpContext): string {
   return phone
 }
 
-function codeHash(phone: string, purpose: CodePurpose, code: string): string {
-  return tokenHash(`${purpose}:${phone}:${code}`)
+function codeHash(ctx: OpContext, phone: string, purpose: CodePurpose, code: string): string {
+  return keyedHash(`${purpose}:${phone}:${code}`, ctx.config.codeKey)
 }
 
-/** The stand-in's SMS gateway: the message lands in the outbox that /standin/sms shows. */
-function deliverSms(db: DB, phone: string, code: string, minutes: number, now: number): void {
-  const text = `【Zarvi】您的验证码是${code},${minutes}分钟内有效,请勿告诉他人。`
-  db.prepare('INSERT INTO sms_outbox (phone, text, code, created_at) VALUES (?, ?, ?, ?)').run(phone, text, code, now)
+/**
+ * The SMS gateway's queue. The stand-in shows it at /standin/sms, so only then does it hold the
+ * plain code; otherwise the row records that a message went out, with the code masked.
+ */
+function deliverSms(ctx: OpContext, phone: string, code: string, minutes: number, now: number): void {
+  const shown = ctx.config.standin ? code : '******'
+  const text = `【Zarvi】您的验证码是${shown},${minutes}分钟内有效,请勿告诉他人。`
+  ctx.db
+    .prepare('INSERT INTO sms_outbox (phone, text, code, created_at) VALUES (?, ?, ?, ?)')
+    .run(phone, text, ctx.config.standin ? code : '', now)
 }
 
 function sendCode(ctx: OpContext, phone: string, purpose: CodePurpose): void {
@@ -58,8 +70,8 @@ function sendCode(ctx: OpContext, phone: string, purpose: CodePurpose): void {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   ctx.db
     .prepare('INSERT INTO sms_codes (phone, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-    .run(phone, purpose, codeHash(phone, purpose, code), now, now + smsCodeTtl)
-  deliverSms(ctx.db, phone, code, Math.max(1, Math.round(smsCodeTtl / 60)), now)
+    .run(phone, purpose, codeHash(ctx, phone, purpose, code), now, now + smsCodeTtl)
+  deliverSms(ctx, phone, code, Math.max(1, Math.round(smsCodeTtl / 60)), now)
 }
 
 /**
@@ -76,7 +88,7 @@ function spendCode(ctx: OpContext, phone: string, purpose: CodePurpose): string 
     )
     .get(phone, purpose, ctx.now()) as { id: number; code_hash: string; attempts: number } | undefined
   if (!row) return CODE_GONE
-  if (row.code_hash !== codeHash(phone, purpose, code)) {
+  if (row.code_hash !== codeHash(ctx, phone, purpose, code)) {
     const attempts = row.attempts + 1
     const burnt = attempts >= ctx.config.smsMaxAttempts
     ctx.db.prepare('UPDATE sms_codes SET attempts = ?, spent = ? WHERE id = ?').run(attempts, burnt ? 1 : 0, row.id)
@@ -90,29 +102,93 @@ function memberByInviteCode(db: DB, code: string): MemberRow | undefined {
   return db.prepare('SELECT * FROM members WHERE invite_code = ? COLLATE NOCASE').get(code) as MemberRow | undefined
 }
 
-/** True when `candidate` is `memberId` or one of the members it brought in, at any depth. */
-function inOwnTeam(db: DB, memberId: number, candidate: number): boolean {
-  if (memberId === candidate) return true
-  const row = db
-    .prepare(
-      `WITH RECURSIVE team(id) AS (
-         SELECT id FROM members WHERE inviter_id = @id
-         UNION SELECT m.id FROM members m JOIN team t ON m.inviter_id = t.id)
-       SELECT 1 AS hit FROM team WHERE id = @candidate`,
-    )
-    .get({ id: memberId, candidate })
-  return row !== undefined
+const failureKeys = (ctx: OpContext, phone: string): [string, string] => [`phone:${phone}`, `addr:${ctx.ip}`]
+
+/** True while the phone or the address has used up its failed password logins of the window. */
+function loginPaused(ctx: OpContext, phone: string): boolean {
+  const since = ctx.now() - ctx.config.loginFailWindow
+  const count = (key: string): number =>
+    (ctx.db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE key = ? AND at > ?').get(key, since) as { n: number }).n
+  const [byPhone, byAddress] = failureKeys(ctx, phone)
+  return count(byPhone) >= ctx.config.loginFailMaxPhone || count(byAddress) >= ctx.config.loginFailMaxAddress
 }
 
-/**
- * A login that comes with an inviter's code links a member who has no inviter yet. The code is
- * not shown on the login pages, so a stale or unknown one never blocks the login.
- */
-function linkInviter(db: DB, member: MemberRow, code: string): void {
-  if (!code || member.inviter_id !== null) return
-  const inviter = memberByInviteCode(db, code)
-  if (!inviter || inOwnTeam(db, member.id, inviter.id)) return
-  db.prepare('UPDATE members SET inviter_id = ? WHERE id = ? AND inviter_id IS NULL').run(inviter.id, member.id)
+function recordFailure(ctx: OpContext, phone: string): void {
+  const now = ctx.now()
+  ctx.db.prepare('DELETE FROM login_failures WHERE at <= ?').run(now - ctx.config.loginFailWindow)
+  const add = ctx.db.prepare('INSERT INTO login_failures (key, at) VALUES (?, ?)')
+  for (const key of failureKeys(ctx, phone)) add.run(key, now)
+}
+
+interface PasswordCheck {
+  phone: string
+  paused: boolean
+  ok: boolean
+  memberId?: number
+  /** the hash the password was checked against, to notice a change made meanwhile */
+  checked?: string | null
+}
+
+/** A password as the registration and the password change take it: the hash, or empty when unfit. */
+export async function hashIfFit(password: unknown): Promise<string> {
+  if (typeof password !== 'string') return ''
+  const length = [...password].length
+  return length >= 6 && length <= 11 && !/\s/.test(password) ? hashPasswordAsync(password) : ''
+}
+
+const passwordLogin: Staged<'login', PasswordCheck> = {
+  async prepare(ctx) {
+    const phone = ctx.text('phone', { required: '请输入手机号', max: 20 })
+    const password = ctx.text('password', { required: '请输入密码', max: 64 })
+    if (loginPaused(ctx, phone)) return { phone, paused: true, ok: false }
+    // An unknown phone costs the same hashing as a known one.
+    const member = memberByMobile(ctx.db, phone)
+    const ok = await checkPasswordAsync(password, member?.password_hash)
+    return { phone, paused: false, ok, memberId: member?.id, checked: member?.password_hash }
+  },
+  run(ctx, check) {
+    if (check.paused || loginPaused(ctx, check.phone)) throw new OpError(TOO_MANY_TRIES)
+    const member = check.memberId === undefined ? undefined : memberById(ctx.db, check.memberId)
+    if (!check.ok || !member || member.password_hash !== check.checked) {
+      // Returned, not thrown: the failure must be counted, not rolled back.
+      recordFailure(ctx, check.phone)
+      return { code: 0, msg: WRONG_LOGIN }
+    }
+    ctx.db.prepare('DELETE FROM login_failures WHERE key = ?').run(failureKeys(ctx, check.phone)[0])
+    return { token: newSession(ctx, member.id), msg: '登录成功' }
+  },
+}
+
+const registration: Staged<'register', string> = {
+  prepare: (ctx) => hashIfFit(ctx.params.password),
+  run(ctx, passwordHash) {
+    const phone = phoneOf(ctx)
+    const password = typeof ctx.params.password === 'string' ? ctx.params.password : ''
+    const length = [...password].length
+    if (length < 6 || length > 11) throw new OpError(BAD_PASSWORD)
+    // The login trims what it is given, so a password with spaces could never be entered again.
+    if (/\s/.test(password)) throw new OpError('密码不能包含空格')
+    const invitationCode = ctx.text('invitationCode', { max: 32 })
+    const inviter = invitationCode ? memberByInviteCode(ctx.db, invitationCode) : undefined
+    if (invitationCode && !inviter) throw new OpError(UNKNOWN_INVITER)
+    if (memberByMobile(ctx.db, phone)) throw new OpError(ALREADY_REGISTERED)
+    const refused = spendCode(ctx, phone, 'register')
+    if (refused) return { code: 0, msg: refused }
+    const now = ctx.now()
+    const res = ctx.db
+      .prepare(
+        `INSERT INTO members (mobile, password_hash, nick_name, invite_code, inviter_id, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      .run(phone, passwordHash, `用户${phone.slice(-4)}`, newInviteCode(ctx.db), inviter?.id ?? null, now)
+    return { token: newSession(ctx, Number(res.lastInsertRowid)), msg: '注册成功' }
+  },
+}
+
+/** A new session for the member; sessions that ended through disuse are cleared on the way. */
+function newSession(ctx: OpContext, memberId: number): string {
+  clearIdleTokens(ctx.db, ctx.now(), ctx.config.tokenIdleSeconds)
+  return issueToken(ctx.db, memberId, ctx.now())
 }
 
 function newInviteCode(db: DB): string {
@@ -172,14 +248,7 @@ export const handlers = defineOps({
     sendCode(ctx, phone, 'login')
     return { msg: '验证码已发送' }
   },
-  login: (ctx) => {
-    const phone = ctx.text('phone', { required: '请输入手机号' })
-    const password = ctx.text('password', { required: '请输入密码', max: 64 })
-    const member = memberByMobile(ctx.db, phone)
-    if (!member || !checkPassword(password, member.password_hash)) throw new OpError('账号或密码错误')
-    linkInviter(ctx.db, member, ctx.text('invitationCode', { max: 32 }))
-    return { token: issueToken(ctx.db, member.id, ctx.now()), msg: '登录成功' }
-  },
+  login: passwordLogin,
   codeLogin: (ctx) => {
     const phone = phoneOf(ctx)
     const member = memberByMobile(ctx.db, phone)
@@ -187,31 +256,9 @@ export const handlers = defineOps({
     if (!member) throw new OpError(NOT_REGISTERED)
     const refused = spendCode(ctx, phone, 'login')
     if (refused) return { code: 0, msg: refused }
-    linkInviter(ctx.db, member, ctx.text('invitationCode', { max: 32 }))
-    return { token: issueToken(ctx.db, member.id, ctx.now()), msg: '登录成功' }
+    return { token: newSession(ctx, member.id), msg: '登录成功' }
   },
-  register: (ctx) => {
-    const phone = phoneOf(ctx)
-    const password = typeof ctx.params.password === 'string' ? ctx.params.password : ''
-    const length = [...password].length
-    if (length < 6 || length > 11) throw new OpError(BAD_PASSWORD)
-    // The login trims what it is given, so a password with spaces could never be entered again.
-    if (/\s/.test(password)) throw new OpError('密码不能包含空格')
-    const invitationCode = ctx.text('invitationCode', { max: 32 })
-    const inviter = invitationCode ? memberByInviteCode(ctx.db, invitationCode) : undefined
-    if (invitationCode && !inviter) throw new OpError(UNKNOWN_INVITER)
-    if (memberByMobile(ctx.db, phone)) throw new OpError(ALREADY_REGISTERED)
-    const refused = spendCode(ctx, phone, 'register')
-    if (refused) return { code: 0, msg: refused }
-    const now = ctx.now()
-    const res = ctx.db
-      .prepare(
-        `INSERT INTO members (mobile, password_hash, nick_name, invite_code, inviter_id, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(phone, hashPassword(password), `用户${phone.slice(-4)}`, newInviteCode(ctx.db), inviter?.id ?? null, now)
-    return { token: issueToken(ctx.db, Number(res.lastInsertRowid), now), msg: '注册成功' }
-  },
+  register: registration,
   setWxBind: (ctx) => {
     const member = ctx.member()
     if (ctx.int('type') !== 1) throw new OpError('绑定类型错误')
@@ -219,38 +266,50 @@ export const handlers = defineOps({
     // The binding prompt and the other pages name the same values differently.
     const nickname = nameParam(ctx, 'wx_nickname', 'nickName')
     const avatar = pictureParam(ctx, 'wx_avatar', 'avatarUrl')
+    const unverified = verifyWechatUnion(ctx, unionid)
+    if (unverified) throw new OpError(unverified)
     const other = ctx.db.prepare('SELECT id FROM members WHERE unionid = ? AND id <> ?').get(unionid, member.id)
     if (other) throw new OpError(WX_TAKEN)
     ctx.db.prepare('UPDATE members SET unionid = ?, wx_nick_name = ?, wx_avatar = ? WHERE id = ?').run(unionid, nickname, avatar, member.id)
     grantOnce(ctx, member.id, 'wx_grant', '绑定微信')
     return { msg: '绑定成功' }
   },
-  setdouYinToken: (ctx) => {
-    const member = ctx.member()
-    const openid = ctx.text('dy_openid', { required: '抖音授权信息不完整', max: 128 })
-    const accessToken = ctx.text('dy_access_token', { required: '抖音授权信息不完整', max: 512 })
-    const refreshToken = ctx.text('dy_client_token', { max: 512 })
-    const other = ctx.db.prepare('SELECT id FROM members WHERE dy_openid = ? AND id <> ?').get(openid, member.id)
-    if (other) throw new OpError(DY_TAKEN)
-    // A new authorisation replaces whatever was held before.
-    ctx.db
-      .prepare(
-        `UPDATE members SET dy_openid = @openid, dy_nick_name = @nick, dy_avatar = @avatar,
-           dy_access_token = @access, dy_client_token = @refresh,
-           dy_access_expire = @accessExpire, dy_client_expire = @refreshExpire
-         WHERE id = @id`,
-      )
-      .run({
-        id: member.id,
-        openid,
-        nick: nameParam(ctx, 'dy_nick_name'),
-        avatar: pictureParam(ctx, 'dy_avatar'),
-        access: sealToken(accessToken, ctx.config.tokenKey),
-        refresh: sealToken(refreshToken, ctx.config.tokenKey),
-        accessExpire: expiresAt(ctx, 'dy_access_expire'),
-        refreshExpire: expiresAt(ctx, 'dy_client_expire'),
-      })
-    grantOnce(ctx, member.id, 'dy_grant', '绑定抖音')
-    return { msg: '授权成功' }
+  setdouYinToken: {
+    // The token is checked with Douyin (or the stand-in) before the transaction.
+    async prepare(ctx) {
+      ctx.member()
+      const openid = ctx.text('dy_openid', { required: '抖音授权信息不完整', max: 128 })
+      const accessToken = ctx.text('dy_access_token', { required: '抖音授权信息不完整', max: 512 })
+      return verifyDouyinToken(ctx, accessToken, openid)
+    },
+    run(ctx, unverified: string | undefined) {
+      const member = ctx.member()
+      if (unverified) throw new OpError(unverified)
+      const openid = ctx.text('dy_openid', { required: '抖音授权信息不完整', max: 128 })
+      const accessToken = ctx.text('dy_access_token', { required: '抖音授权信息不完整', max: 512 })
+      const refreshToken = ctx.text('dy_client_token', { max: 512 })
+      const other = ctx.db.prepare('SELECT id FROM members WHERE dy_openid = ? AND id <> ?').get(openid, member.id)
+      if (other) throw new OpError(DY_TAKEN)
+      // A new authorisation replaces whatever was held before.
+      ctx.db
+        .prepare(
+          `UPDATE members SET dy_openid = @openid, dy_nick_name = @nick, dy_avatar = @avatar,
+             dy_access_token = @access, dy_client_token = @refresh,
+             dy_access_expire = @accessExpire, dy_client_expire = @refreshExpire
+           WHERE id = @id`,
+        )
+        .run({
+          id: member.id,
+          openid,
+          nick: nameParam(ctx, 'dy_nick_name'),
+          avatar: pictureParam(ctx, 'dy_avatar'),
+          access: sealToken(accessToken, ctx.config.tokenKey),
+          refresh: sealToken(refreshToken, ctx.config.tokenKey),
+          accessExpire: expiresAt(ctx, 'dy_access_expire'),
+          refreshExpire: expiresAt(ctx, 'dy_client_expire'),
+        })
+      grantOnce(ctx, member.id, 'dy_grant', '绑定抖音')
+      return { msg: '授权成功' }
+    },
   },
 })

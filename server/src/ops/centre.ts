@@ -6,8 +6,8 @@
  */
 import { defineOps, OpError, type OpContext } from './kit'
 import { readWebConfig } from './core'
-import { memberInfo, movePoints } from '../members'
-import { hashPassword } from '../secrets'
+import { endOtherSessions, memberInfo, movePoints } from '../members'
+import { hashIfFit } from './accounts'
 import type { DB } from '../db'
 
 /** Members live in China: a day starts at midnight China time. */
@@ -127,11 +127,20 @@ export const handlers = defineOps({
     const updated = { ...member, ...changes } as typeof member
     return { info: memberInfo(ctx.db, updated, ctx.now(), ctx.asset), msg: '修改成功' }
   },
-  updatePwd: (ctx) => {
-    const member = ctx.member()
-    const problem = passwordProblem(ctx.params.password, ctx.params.againpwd)
-    if (problem) throw new OpError(problem)
-    ctx.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hashPassword(ctx.params.password as string), member.id)
-    return { msg: '修改成功' }
+  updatePwd: {
+    // The new hash is made off the event loop, before the transaction.
+    prepare: async (ctx) => {
+      ctx.member()
+      return passwordProblem(ctx.params.password, ctx.params.againpwd) ? '' : hashIfFit(ctx.params.password)
+    },
+    run(ctx, passwordHash: string) {
+      const member = ctx.member()
+      const problem = passwordProblem(ctx.params.password, ctx.params.againpwd)
+      if (problem || !passwordHash) throw new OpError(problem ?? '请填写6-11位数的密码!')
+      ctx.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(passwordHash, member.id)
+      // Whoever held another session of this member is out; the member stays logged in here.
+      endOtherSessions(ctx.db, member.id, ctx.text('token'))
+      return { msg: '修改成功' }
+    },
   },
 })

@@ -19,8 +19,12 @@ function versionOf(db: DB, platform: 'android' | 'ios', asset: (p: string) => st
 
 const DEVICE_TYPES = new Set(['android', 'ios'])
 
-/** Every registration as it came, empty ids included. */
+/** Every distinct registration as it came, empty ids included; a repeat only counts up. */
 function logDevice(db: DB, op: string, deviceId: string, deviceType: string, memberId: number | null, now: number): void {
+  const repeat = db
+    .prepare('UPDATE device_log SET times = times + 1 WHERE op = ? AND device_id = ? AND device_type = ? AND member_id IS ?')
+    .run(op, deviceId, deviceType, memberId)
+  if (repeat.changes > 0) return
   db.prepare('INSERT INTO device_log (op, device_id, device_type, member_id, created_at) VALUES (?, ?, ?, ?, ?)').run(
     op,
     deviceId,
@@ -30,12 +34,17 @@ function logDevice(db: DB, op: string, deviceId: string, deviceType: string, mem
   )
 }
 
+/**
+ * A logged-in report gives the device to its member. A logged-out report only records a device
+ * nobody holds: it never takes a device away from the member it belongs to.
+ */
 function saveDevice(db: DB, deviceId: string, deviceType: string, memberId: number | null, now: number): void {
   if (!deviceId) return
   db.prepare(
-    `INSERT INTO devices (device_id, device_type, member_id, updated_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (device_id, device_type) DO UPDATE SET member_id = excluded.member_id, updated_at = excluded.updated_at`,
-  ).run(deviceId, deviceType, memberId, now)
+    `INSERT INTO devices (device_id, device_type, member_id, updated_at) VALUES (@deviceId, @deviceType, @memberId, @now)
+     ON CONFLICT (device_id, device_type) DO UPDATE SET member_id = excluded.member_id, updated_at = excluded.updated_at
+       WHERE excluded.member_id IS NOT NULL OR devices.member_id IS NULL`,
+  ).run({ deviceId, deviceType, memberId, now })
 }
 
 export const handlers = defineOps({

@@ -22,6 +22,8 @@ export interface OpContext {
   config: ServerConfig
   /** seconds */
   now(): number
+  /** the address the request came from */
+  ip: string
   /** the member of `token`, or a refusal with `msg` (default "请先登录") */
   member(msg?: string): MemberRow
   /** the member of `token`, if any */
@@ -36,7 +38,22 @@ export interface OpContext {
 type ReplyBody<K extends OpName> = Omit<ReplyOf<K>, 'code'> & { code?: number | string; msg?: string }
 /** Synchronous: it runs inside one database transaction. */
 export type Handler<K extends OpName> = (ctx: OpContext) => ReplyBody<K>
-export type Handlers = { [K in OpName]?: Handler<K> }
+
+/**
+ * A handler with slow work (password hashing) that must not hold the database: `prepare` runs
+ * first, outside the transaction and without blocking other requests; `run` then gets its result
+ * and does all reading and writing of data synchronously in one transaction, as any handler.
+ */
+export interface Staged<K extends OpName, P = unknown> {
+  prepare(ctx: OpContext): Promise<P>
+  run(ctx: OpContext, prepared: P): ReplyBody<K>
+}
+
+export type Handlers = { [K in OpName]?: Handler<K> | Staged<K> }
+
+export function isStaged<K extends OpName>(h: Handler<K> | Staged<K>): h is Staged<K> {
+  return typeof h === 'object'
+}
 
 export function defineOps<T extends Handlers>(ops: T): T {
   return ops
@@ -56,8 +73,9 @@ export function intParam(
   opts: { min?: number; max?: number; fallback?: number; required?: string } = {},
 ): number {
   const v = params[name]
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  if (!Number.isInteger(n)) {
+  // Plain decimal only: "0x3", "3e0", "+3" or "3.0" are not the number 3.
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d{1,15}$/.test(v.trim()) ? Number(v.trim()) : NaN
+  if (!Number.isSafeInteger(n)) {
     if (opts.required) throw new OpError(opts.required)
     return opts.fallback ?? 0
   }

@@ -16,10 +16,25 @@ export function register({ app, db }: StandinDeps): void {
     return { code: 1, config: next }
   })
 
-  /** Every device registration call, in order. */
+  /** Replaces a good's description (its rich text), e.g. to see how the app shows hostile markup. */
+  app.post('/standin/goods-content', async (req, reply) => {
+    const body = (req.body ?? {}) as Record<string, unknown>
+    const id = typeof body.goods_id === 'number' && Number.isSafeInteger(body.goods_id) ? body.goods_id : 0
+    if (!id || typeof body.content_web !== 'string') return reply.status(400).send({ code: 0, msg: '请求格式错误' })
+    const res = db.prepare('UPDATE goods SET content_web = ? WHERE id = ?').run(body.content_web, id)
+    return res.changes === 1 ? { code: 1 } : reply.status(404).send({ code: 0, msg: '商品不存在' })
+  })
+
+  /** Every distinct device registration, in the order first seen, with how often it came. */
   app.get('/standin/device-calls', async () => ({
-    list: db.prepare('SELECT op, device_id, device_type, member_id FROM device_log ORDER BY id').all(),
+    list: db.prepare('SELECT op, device_id, device_type, member_id, times FROM device_log ORDER BY id').all(),
   }))
+
+  /** Forgets the registrations seen so far (the devices stay). */
+  app.delete('/standin/device-calls', async () => {
+    db.prepare('DELETE FROM device_log').run()
+    return { code: 1 }
+  })
 
   /** The devices registered so far. */
   app.get('/standin/devices', async () => ({

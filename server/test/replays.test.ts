@@ -1,0 +1,137 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer, type TestServer } from './harness'
+import { formatGetUri, type Params } from '../../src/common/sign'
+import { OPERATIONS, OP_NAMES, type OpName } from '../../src/common/operations'
+import { CHANGING_OPS, REPEATED } from '../src/once'
+import { issueToken, memberByMobile } from '../src/members'
+
+let s: TestServer
+beforeAll(async () => {
+  // a quota that the replays, not the quota, must stop
+  s = await startTestServer({ claimDailyQuota: 10 })
+})
+afterAll(async () => s.close())
+
+const now = (): number => Math.floor(Date.now() / 1000)
+let serial = 0
+function member(credit1: number): { id: number; mobile: string; token: string } {
+  serial += 1
+  const mobile = `1370000${String(serial).padStart(4, '0')}`
+  const id = Number(
+    s.db
+      .prepare(`INSERT INTO members (mobile, invite_code, created_at, credit1, dy_openid) VALUES (?, ?, ?, ?, ?)`)
+      .run(mobile, `RP${serial}`, now(), credit1, `dyo_replay_${serial}`).lastInsertRowid,
+  )
+  return { id, mobile, token: issueToken(s.db, id, now()) }
+}
+
+/** One signed body, posted as often as asked. */
+async function sendSame(op: OpName, params: Params, times: number, together = false): Promise<Array<Record<string, unknown>>> {
+  const body = JSON.stringify(formatGetUri(params, s.config.signSecret))
+  const post = async () => (await s.raw(OPERATIONS[op], body)).body
+  if (together) return Promise.all(Array.from({ length: times }, post))
+  const out: Array<Record<string, unknown>> = []
+  for (let i = 0; i < times; i++) out.push(await post())
+  return out
+}
+
+/** A good with videos left, and a few more of them so that no test runs out. */
+function goodWithVideos(): number {
+  const row = s.db.prepare('SELECT id FROM goods ORDER BY id LIMIT 1').get() as { id: number }
+  const add = s.db.prepare("INSERT INTO goods_videos (goods_id, video_url) VALUES (?, '/demo/video/v1.mp4')")
+  for (let i = 0; i < 3; i++) add.run(row.id)
+  return row.id
+}
+
+const claims = (memberId: number): number =>
+  (s.db.prepare('SELECT COUNT(*) AS n FROM goods_videos WHERE member_id = ?').get(memberId) as { n: number }).n
+const points = (mobile: string): number => memberByMobile(s.db, mobile)!.credit1
+
+describe('a signed body that changes something is accepted once', () => {
+  it.each([false, true])('makes one claim of a claim body sent three times (at once: %s)', async (together) => {
+    const m = member(5000)
+    const replies = await sendSame('getGoodsVideoClaim', { token: m.token, goods_id: goodWithVideos() }, 3, together)
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
+    expect(replies.filter((r) => r.code === 0)).toEqual([
+      { code: 0, msg: REPEATED },
+      { code: 0, msg: REPEATED },
+    ])
+    expect(claims(m.id)).toBe(1)
+    expect(points(m.mobile)).toBe(5000 - s.config.claimPoints)
+  })
+
+  it('still takes a new claim of the same good signed at another time', async () => {
+    const m = member(5000)
+    await sendSame('getGoodsVideoClaim', { token: m.token, goods_id: goodWithVideos() }, 1)
+    const later = formatGetUri({ token: m.token, goods_id: goodWithVideos() }, s.config.signSecret, Date.now() - 2000)
+    expect((await s.raw(OPERATIONS.getGoodsVideoClaim, JSON.stringify(later))).body).toMatchObject({ code: 1 })
+    expect(claims(m.id)).toBe(2)
+  })
+
+  it('leaves a refused body free to be sent again once it can succeed', async () => {
+    const m = member(0)
+    const params = { token: m.token, goods_id: goodWithVideos() }
+    const body = JSON.stringify(formatGetUri(params, s.config.signSecret))
+    expect((await s.raw(OPERATIONS.getGoodsVideoClaim, body)).body).toMatchObject({ code: 0 })
+    s.db.prepare('UPDATE members SET credit1 = 5000 WHERE id = ?').run(m.id)
+    expect((await s.raw(OPERATIONS.getGoodsVideoClaim, body)).body).toMatchObject({ code: 1 })
+    expect((await s.raw(OPERATIONS.getGoodsVideoClaim, body)).body).toEqual({ code: 0, msg: REPEATED })
+  })
+
+  it('answers a repeated sign-in body as a repeat and pays once', async () => {
+    const m = member(0)
+    const replies = await sendSame('signIn', { token: m.token }, 3)
+    expect(replies.map((r) => r.msg).slice(1)).toEqual([REPEATED, REPEATED])
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM point_log WHERE member_id = ?').get(m.id)).toEqual({ n: 1 })
+  })
+
+  it('takes the same members for two operations: the collect and uncollect of one second', async () => {
+    const m = member(0)
+    const params = { token: m.token, type: 1, item_id: 1 }
+    expect((await sendSame('setGoodsCollect', params, 1))[0]).toMatchObject({ code: 1 })
+    expect((await sendSame('setGoodsCancelCollect', params, 1))[0]).toMatchObject({ code: 1 })
+  })
+
+  it('forgets signatures once their window has passed', async () => {
+    const m = member(0)
+    await sendSame('signStatus', { token: m.token }, 1)
+    await sendSame('setDeviceIndex', { device_id: 'cid-window', device_type: 'android' }, 1)
+    s.db.prepare('UPDATE accepted_signs SET expires_at = 1').run()
+    await sendSame('setDeviceIndex', { device_id: 'cid-window-2', device_type: 'android' }, 1)
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM accepted_signs').get()).toEqual({ n: 1 })
+  })
+})
+
+describe('reads may repeat', () => {
+  it.each<[OpName, (token: string) => Params]>([
+    ['getUserInfo', (token) => ({ token })],
+    ['checkClaim', (token) => ({ token })],
+    ['getProductDetail', (token) => ({ token, goods_id: 1 })],
+    ['getMyVideo', (token) => ({ token, page: 1 })],
+    ['getWebConfig', () => ({})],
+  ])('answers %s as often as it is sent', async (op, params) => {
+    const m = member(0)
+    const replies = await sendSame(op, params(m.token), 3, true)
+    expect(replies.map((r) => r.code)).toEqual([1, 1, 1])
+  })
+
+  it('names only operations of the catalogue, and leaves the poster reads free', () => {
+    for (const op of CHANGING_OPS) expect(OP_NAMES).toContain(op)
+    for (const op of ['getShareImg', 'getRoomImg', 'getUserInfo', 'checkClaim', 'signStatus', 'taskVideo'] as const) {
+      expect(CHANGING_OPS.has(op)).toBe(false)
+    }
+  })
+})
+
+describe('repeated reports', () => {
+  it('records a share reported again for the same video and share id once', async () => {
+    const m = member(5000)
+    const claim = (await sendSame('getGoodsVideoClaim', { token: m.token, goods_id: goodWithVideos() }, 1))[0]
+    for (let i = 0; i < 3; i++) {
+      expect(await s.call('videoForward', { token: m.token, item_id: Number(claim.video_id), share_id: 's-1' })).toMatchObject({ code: 1 })
+    }
+    await s.call('videoForward', { token: m.token, item_id: Number(claim.video_id), share_id: 's-2' })
+    const rows = s.db.prepare('SELECT share_id FROM video_forwards WHERE member_id = ? ORDER BY id').all(m.id)
+    expect(rows).toEqual([{ share_id: 's-1' }, { share_id: 's-2' }])
+  })
+})
