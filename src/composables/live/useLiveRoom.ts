@@ -93,7 +93,9 @@ export function useLiveRoom(): UseLiveRoomReturn {
       })
       .catch(() => undefined)
     if (isLoggedIn()) {
-      if (inviterId) api.recordShare({ token: accessToken(), room_id: id, invite_id: inviterId }).catch(() => undefined)
+      // A member opening their own link invited nobody: the server would only refuse it with a toast.
+      const self = inviterId === toText(auth.current_user.id)
+      if (inviterId && !self) api.recordShare({ token: accessToken(), room_id: id, invite_id: inviterId }).catch(() => undefined)
     } else {
       // A login started from here comes back with the same scene, and the visit is recorded then.
       void store.set('urlparam', { url: ROOM_PAGE, scene: scene.value })

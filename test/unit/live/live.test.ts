@@ -141,8 +141,8 @@ describe('the room page', () => {
     expect(fakeUni.storage.has('urlparam')).toBe(false)
   })
 
-  it.each(['17', '17a'])('records nothing for the scene %j', async (scene) => {
-    loginAs()
+  it.each(['17', '17a', '17a5'])('records nothing for the scene %j of member 5', async (scene) => {
+    loginAs({ id: 5 })
     useLiveRoom().load({ scene })
     await vi.runAllTimersAsync()
     expect(sent(P.record)).toEqual([])
