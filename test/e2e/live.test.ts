@@ -32,7 +32,7 @@ describe('the live square', () => {
     expect(await cards.count()).toBe(5)
     expect(await page.locator('.live-card__badge').allTextContents()).toEqual([
       '直播中',
-      expect.stringMatching(/^开播时间:(\d+月\d+日 )?\d+:\d\d:\d\d$/),
+      expect.stringMatching(/^开播时间:((\d+年)?\d+月\d+日 )?\d+:\d\d:\d\d$/),
       '回放',
       '已结束',
       '回放',
