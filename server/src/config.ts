@@ -38,6 +38,12 @@ export interface ServerConfig {
   loginFailMaxAddress: number
   /** deepest nesting of objects and lists a request body may have */
   bodyMaxDepth: number
+  /** the key that signs the Alipay order strings this server issues, so their notifications can be checked */
+  payKey: string
+  /** the Alipay app id written into order strings */
+  alipayAppId: string
+  /** the price in yuan of one membership level */
+  vipPrice: string
 }
 
 export const ROOT = resolve(import.meta.dirname, '../..')
@@ -76,10 +82,15 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     loginFailMaxPhone: int(s.LOGIN_FAIL_MAX_PHONE, 5),
     loginFailMaxAddress: int(s.LOGIN_FAIL_MAX_ADDRESS, 30),
     bodyMaxDepth: int(s.BODY_MAX_DEPTH, 4),
+    payKey: s.PAY_KEY ?? '',
+    alipayAppId: s.ALIPAY_APP_ID ?? '',
+    vipPrice: s.VIP_PRICE || '99.00',
     ...overrides,
   }
   if (!/^[a-z]+[0-9]+$/.test(config.signSecret)) throw new Error('SIGN_SECRET must be lower-case letters followed by digits')
   if (!/^[0-9a-f]{64}$/i.test(config.tokenKey)) throw new Error('TOKEN_KEY must be 64 hexadecimal characters')
   if (!/^[0-9a-f]{64}$/i.test(config.codeKey)) throw new Error('CODE_KEY must be 64 hexadecimal characters')
+  if (config.payKey.length < 32) throw new Error('PAY_KEY must be at least 32 characters')
+  if (!/^\d+(\.\d{1,2})?$/.test(config.vipPrice)) throw new Error('VIP_PRICE must be an amount in yuan, e.g. 99.00')
   return config
 }

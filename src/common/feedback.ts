@@ -2,7 +2,8 @@
  * Toasts, dialogs and the loading indicator: the one place that calls uni's feedback APIs.
  *
  * Dialogs are queued: where a target shows one dialog at a time (H5), a second `showModal` would
- * replace the first and its answer would never come, so each waits until the one before it closed.
+ * replace the first and its answer would never come, so each waits until the one before it has
+ * closed, and starts only once the platform has finished closing it.
  * The loading indicator is hidden only when it is shown, since an unpaired hide logs a warning and
  * on the mini program also cuts a toast short; a toast takes the indicator's place on every target.
  */
@@ -42,10 +43,22 @@ type DialogOptions = Omit<UniApp.ShowModalOptions, 'success' | 'fail' | 'complet
 const waiting: Array<() => void> = []
 let dialogOpen = false
 
+// A dialog's answer comes while the platform is still closing it: on H5 a dialog opened in that
+// same moment is closed along with it and never answers, so the next one starts a moment later.
+const NEXT_DIALOG_MS = 0
+let nextTimer: ReturnType<typeof setTimeout> | undefined
+
 function next(): void {
-  dialogOpen = false
   const start = waiting.shift()
-  if (start) start()
+  if (!start) {
+    dialogOpen = false
+    return
+  }
+  // still counted as open, so that no dialog asked for meanwhile jumps the queue
+  nextTimer = setTimeout(() => {
+    nextTimer = undefined
+    start()
+  }, NEXT_DIALOG_MS)
 }
 
 /** Shows a dialog after the ones before it have closed; a dialog that fails to show answers cancel. */
@@ -80,4 +93,6 @@ export function resetFeedback(): void {
   loadingShown = false
   dialogOpen = false
   waiting.length = 0
+  clearTimeout(nextTimer)
+  nextTimer = undefined
 }

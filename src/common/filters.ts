@@ -28,7 +28,7 @@ export function NumFormat(v: unknown): string {
 
 const two = (n: number): string => String(n).padStart(2, '0')
 
-/** Unix seconds to date-time text, relative to `now`. */
+/** Unix seconds to date-time text, relative to `now`: the clock for today, the year for other years. */
 export function TimeFormat(t: unknown, now: Date = new Date()): string {
   const seconds = readNum(t)
   if (seconds === undefined) return ''
@@ -38,8 +38,9 @@ export function TimeFormat(t: unknown, now: Date = new Date()): string {
   const M = d.getMonth() + 1
   const D = d.getDate()
   const clock = `${d.getHours()}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-  if (Y > now.getFullYear()) return `${Y}年${M}月${D}日 ${clock}`
-  if (D === now.getDate()) return clock
+  // The time of day alone only for today's date; any other year, earlier or later, keeps its year.
+  if (Y !== now.getFullYear()) return `${Y}年${M}月${D}日 ${clock}`
+  if (M === now.getMonth() + 1 && D === now.getDate()) return clock
   return `${M}月${D}日 ${clock}`
 }
 

@@ -1,6 +1,7 @@
 /**
  * One paged list: page 1 replaces, later pages append, an empty later page says so and keeps the
- * counter advanced, and a pull-down ends on a timer with its toast. The per-page differences are
+ * counter advanced, a failed one is asked for again, the newest reload wins over older replies, and
+ * a pull-down ends on a timer with its toast. The per-page differences are
  * options; the page wires its load, pull-down and reach-bottom handlers to the returned functions.
  */
 import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
@@ -44,7 +45,7 @@ export interface UsePagedListOptions<T> {
 
 export interface UsePagedListReturn<T> {
   list: ShallowRef<T[]>
-  /** the page counter: 1 after every reload, one more for every further page asked for */
+  /** the page counter: 1 after every reload, one more for every further page answered (empty or not) */
   page: Ref<number>
   /** false until the first reply arrived; pages hide their content until then */
   loaded: Ref<boolean>
@@ -78,13 +79,19 @@ export function usePagedList<T>(options: UsePagedListOptions<T>): UsePagedListRe
   const list = shallowRef<T[]>([])
   const page = ref(1)
   const loaded = ref(false)
-  // A further page asked for before a reload must not land on the fresh page 1.
+  // Every reload starts a new generation: a reply asked for in an older one (an earlier tab, search
+  // or pull-down) is dropped, so the newest request always fills the list.
   let generation = 0
+  // The generation whose page 1 is still on its way, and the one whose further page is.
+  let firstPending: number | undefined
+  let morePending: number | undefined
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
   async function reload(reason: ReloadReason = 'reload'): Promise<void> {
     generation += 1
+    const asked = generation
     page.value = 1
+    firstPending = asked
     if (reason === 'load' && loadingOnLoad) showLoading(LOADING_TEXT)
     let reply: { list?: T[] } | undefined
     try {
@@ -92,7 +99,10 @@ export function usePagedList<T>(options: UsePagedListOptions<T>): UsePagedListRe
     } catch {
       // the client has shown the server's message; the list keeps what it held
       return
+    } finally {
+      if (firstPending === asked) firstPending = undefined
     }
+    if (asked !== generation) return
     loaded.value = true
     const rows = listOf<T>(reply?.list)
     if (rows.length > 0) {
@@ -106,15 +116,24 @@ export function usePagedList<T>(options: UsePagedListOptions<T>): UsePagedListRe
 
   async function loadMore(): Promise<void> {
     const asked = generation
-    page.value += 1
+    // One further page at a time, and only after page 1: a second reach-bottom while one is on its
+    // way would ask for the same page again or land before page 1 replaced the list.
+    if (morePending === asked || firstPending === asked) return
+    morePending = asked
+    const next = page.value + 1
     if (loadingOnMore) showLoading(LOADING_TEXT)
     let reply: { list?: T[] } | undefined
     try {
-      reply = await fetch(page.value)
+      reply = await fetch(next)
     } catch {
+      // the counter stays, so the next reach-bottom asks for the same page again
       return
+    } finally {
+      if (morePending === asked) morePending = undefined
     }
     if (asked !== generation) return
+    // An empty page counts as asked for: the next reach-bottom asks for the one after it.
+    page.value = next
     loaded.value = true
     const rows = listOf<T>(reply?.list)
     if (rows.length > 0) {

@@ -1,5 +1,5 @@
 /** A position that steps through a list on a timer, wrapping to the first item. */
-import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue'
 
 export interface UseTickerOptions {
   /** the list's current length (it may change between steps) */
@@ -9,6 +9,11 @@ export interface UseTickerOptions {
 
 export interface UseTickerReturn {
   index: Ref<number>
+  /**
+   * Whether the shown item passes on (enters, rests, leaves) or stays once it entered: a single
+   * item has nothing to make way for, so it stays instead of leaving an empty line.
+   */
+  passing: ComputedRef<boolean>
   start(): void
   stop(): void
   /** one step, as the timer takes it */
@@ -19,6 +24,7 @@ export const TICKER_STEP_MS = 2900
 
 export function useTicker({ length, interval = TICKER_STEP_MS }: UseTickerOptions): UseTickerReturn {
   const index = ref(0)
+  const passing = computed(() => length() > 1)
   let timer: ReturnType<typeof setInterval> | undefined
 
   function step(): void {
@@ -34,5 +40,5 @@ export function useTicker({ length, interval = TICKER_STEP_MS }: UseTickerOption
     timer = undefined
   }
   if (getCurrentScope()) onScopeDispose(stop)
-  return { index, start, stop, step }
+  return { index, passing, start, stop, step }
 }

@@ -33,3 +33,17 @@ export async function standinGet<T extends object>(path: string, query: Record<s
   if (!res.ok || !body || typeof body !== 'object' || Array.isArray(body)) throw { errMsg: `${path}:fail ${res.status}` }
   return body as T
 }
+
+/** POST of a JSON body to a stand-in control on the app's server; rejects unless it answers code 1. */
+export async function standinPost<T extends object>(path: string, body: Record<string, unknown>): Promise<T> {
+  const res = await fetch(serverUrl(path), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  const reply: unknown = await res.json().catch(() => undefined)
+  if (!res.ok || !reply || typeof reply !== 'object' || (reply as { code?: unknown }).code !== 1) {
+    throw { errMsg: `${path}:fail ${res.status}` }
+  }
+  return reply as T
+}

@@ -174,3 +174,59 @@ export const UI = {
   tabLabel: '.uni-tabbar__label',
   loading: '.uni-loading',
 }
+
+/** Waits until the address names the route and that route's page is the one on screen. */
+export async function onRoute(page: Page, route: string): Promise<void> {
+  await page.waitForFunction((r) => location.hash.replace(/\?.*$/, '') === `#/${r}`, route, { timeout: 10000 })
+  await page.locator(`uni-page[data-page="${route}"]`).last().waitFor({ state: 'visible', timeout: 10000 })
+}
+
+/** Waits for a toast with this text. */
+export async function waitForToast(page: Page, text: string): Promise<void> {
+  await page.locator(UI.toast).filter({ hasText: text }).first().waitFor({ state: 'visible', timeout: 10000 })
+}
+
+/** Records every toast, loading and dialog text as it appears, so short-lived ones are not missed. */
+export async function watchTexts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __texts: string[] }
+    w.__texts = []
+    const seen = (): void => {
+      for (const el of Array.from(document.querySelectorAll('.uni-toast__content, .uni-simple-toast__text, .uni-modal__bd'))) {
+        const t = (el.textContent ?? '').trim()
+        if (t && w.__texts[w.__texts.length - 1] !== t) w.__texts.push(t)
+      }
+    }
+    new MutationObserver(seen).observe(document.body, { subtree: true, childList: true, characterData: true })
+  })
+}
+
+/** The texts `watchTexts` has recorded so far, in order. */
+export const textsSeen = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __texts: string[] }).__texts)
+
+/**
+ * Holds back the replies of one operation by `ms`, for the requests whose signed body `when`
+ * accepts: the request reaches the server at once, its answer reaches the page late.
+ */
+export async function delayReplies(
+  page: Page,
+  op: OpName,
+  ms: number,
+  when: (body: Record<string, unknown>) => boolean = () => true,
+): Promise<void> {
+  await page.route(
+    (url) => url.pathname === OPERATIONS[op],
+    async (route) => {
+      let body: Record<string, unknown> = {}
+      try {
+        body = JSON.parse(route.request().postData() ?? '{}') as Record<string, unknown>
+      } catch {
+        // not a signed body: leave it alone
+      }
+      if (!when(body)) return route.fallback()
+      const response = await route.fetch()
+      await new Promise((r) => setTimeout(r, ms))
+      await route.fulfill({ response })
+    },
+  )
+}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { effectScope, ref } from 'vue'
 import { TICKER_STEP_MS, useTicker } from '../../src/composables/useTicker'
 import { useMarquee } from '../../src/composables/useMarquee'
 import { useEntry, useGuide } from '../../src/composables/useEntry'
@@ -37,6 +37,29 @@ describe('headline ticker', () => {
     const t = useTicker({ length: () => 0 })
     t.step()
     expect(t.index.value).toBe(0)
+  })
+
+  it.each<[number, boolean]>([
+    [0, false],
+    [1, false],
+    [2, true],
+    [5, true],
+  ])('with %i texts the shown one passes on: %s', (n, passes) => {
+    expect(useTicker({ length: () => n }).passing.value).toBe(passes)
+  })
+
+  it('keeps a single text in place step after step, and passes on again once more texts came', () => {
+    const list = ref(['唯一的头条'])
+    const scope = effectScope()
+    const t = scope.run(() => useTicker({ length: () => list.value.length }))!
+    t.start()
+    vi.advanceTimersByTime(TICKER_STEP_MS * 3)
+    expect([t.index.value, t.passing.value]).toEqual([0, false])
+    list.value = ['一', '二']
+    expect(t.passing.value).toBe(true)
+    vi.advanceTimersByTime(TICKER_STEP_MS)
+    expect(t.index.value).toBe(1)
+    scope.stop()
   })
 
   it('stops its timer when its owner goes away', () => {

@@ -13,6 +13,9 @@ describe('feedback', () => {
     expect(fakeUni.events).toEqual(['modal:A'])
     closers[0]({ confirm: true })
     expect(await first).toEqual({ confirm: true, cancel: false })
+    // not in the moment the first one closes, which on H5 would close the second along with it
+    expect(fakeUni.events).toEqual(['modal:A'])
+    await new Promise((r) => setTimeout(r, 0))
     expect(fakeUni.events).toEqual(['modal:A', 'modal:B'])
     closers[1]({ confirm: false })
     expect(await second).toEqual({ confirm: false, cancel: true })

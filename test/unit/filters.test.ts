@@ -34,10 +34,14 @@ describe('TimeFormat', () => {
 
   it.each<[string, number, string]>([
     ['today: time of day only', at(2026, 4, 5, 8, 7, 6), '8:07:06'],
-    ['the 5th of next month: time of day only', at(2026, 5, 5, 14, 0, 9), '14:00:09'],
+    ['today, a later hour', at(2026, 4, 5, 23, 59, 59), '23:59:59'],
+    ['the 5th of next month: month and day', at(2026, 5, 5, 9, 3, 7), '6月5日 9:03:07'],
+    ['the 5th of an earlier month: month and day', at(2026, 0, 5, 9, 3, 7), '1月5日 9:03:07'],
     ['another day this year: month and day', at(2026, 4, 6, 0, 0, 0), '5月6日 0:00:00'],
     ['next year: with the year', at(2027, 0, 2, 23, 59, 59), '2027年1月2日 23:59:59'],
-    ['an earlier year: month and day only', at(2025, 11, 31, 10, 5, 0), '12月31日 10:05:00'],
+    ['the same date next year: with the year', at(2027, 4, 5, 8, 0, 0), '2027年5月5日 8:00:00'],
+    ['an earlier year: with the year', at(2025, 11, 31, 10, 5, 0), '2025年12月31日 10:05:00'],
+    ['the same date a year ago: with the year', at(2025, 4, 5, 8, 7, 6), '2025年5月5日 8:07:06'],
   ])('%s', (_n, t, text) => {
     expect(TimeFormat(t, now)).toBe(text)
   })

@@ -1,4 +1,7 @@
-/** The code link of the SMS login and the registration: one request, then the countdown. */
+/**
+ * The code link of the SMS login and the registration: one request, then the countdown, a short
+ * blocking indicator and the toast that the code was sent.
+ */
 import { getCurrentScope, onScopeDispose, type Ref } from 'vue'
 import { useCountdown, type UseCountdownOptions } from '../useCountdown'
 import { hideLoading as hideIndicator, showLoading, toast } from '../../common/feedback'
@@ -25,11 +28,14 @@ export function useCodeRequest(options: UseCodeRequestOptions): UseCodeRequestRe
   const { text, canRequest, start } = useCountdown(options.countdown)
   let loadingTimer: ReturnType<typeof setTimeout> | undefined
 
-  function hideLoading(): void {
+  // The indicator and the toast cannot show at once (one replaces the other), so the toast that
+  // the code went out follows the 2000 ms of the blocking indicator instead of vanishing under it.
+  function endLoading(): void {
     if (loadingTimer === undefined) return
     clearTimeout(loadingTimer)
     loadingTimer = undefined
     hideIndicator()
+    toast(CODE_SENT)
   }
 
   async function request(phone: string): Promise<boolean> {
@@ -43,15 +49,14 @@ export function useCodeRequest(options: UseCodeRequestOptions): UseCodeRequestRe
       // the client has shown the server's message; the member may ask again at once
       return false
     }
-    toast(CODE_SENT)
     start()
     if (loadingTimer !== undefined) clearTimeout(loadingTimer)
     showLoading(CODE_LOADING, true)
-    loadingTimer = setTimeout(hideLoading, CODE_LOADING_MS)
+    loadingTimer = setTimeout(endLoading, CODE_LOADING_MS)
     return true
   }
 
   // A page left while the indicator shows must not leave it covering the next page.
-  if (getCurrentScope()) onScopeDispose(hideLoading)
+  if (getCurrentScope()) onScopeDispose(endLoading)
   return { text, canRequest, request }
 }

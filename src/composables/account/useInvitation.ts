@@ -44,3 +44,19 @@ export async function loadInvitation(query: Record<string, unknown> | undefined)
     return { code: '', record: {} }
   }
 }
+
+/** Whether a refusal is about the invitation code ("邀请码不存在" and the like). */
+export function refusesInvitation(reply: unknown): boolean {
+  if (!reply || typeof reply !== 'object') return false
+  const msg = (reply as { msg?: unknown }).msg
+  return typeof msg === 'string' && msg.includes('邀请码')
+}
+
+/**
+ * Forgets a code the server refused, so later visits do not send it again and the registration
+ * shows its field. A remembered record with another code (a newer invitation) stays.
+ */
+export async function forgetInvitation(code: string): Promise<void> {
+  const stored = await store.get('scene').catch(() => undefined)
+  if (stored !== undefined && sceneText(stored) === code) await store.remove('scene').catch(() => undefined)
+}

@@ -8,8 +8,9 @@ import { isMobile } from '../../common/mobile'
 import { completeLogin, isLoggedIn } from '../../common/session'
 import { store } from '../../common/storage'
 import type { LoginReply } from '../../common/types/accounts'
-import { loadInvitation, sceneText, type InvitationRecord } from './useInvitation'
-import { loginMove, useLoginRouting, type LoginKind, type ReturnTarget } from './useLoginRouting'
+import { forgetInvitation, loadInvitation, refusesInvitation, sceneText, type InvitationRecord } from './useInvitation'
+import { loginMove, MOVE_DELAY_MS, useLoginRouting, type LoginKind, type ReturnTarget } from './useLoginRouting'
+import { useSubmitGuard } from '../useSubmitGuard'
 import { toast } from '../../common/feedback'
 
 export const NEED_AGREEMENT = '请勾选服务协议与隐私政策'
@@ -64,7 +65,8 @@ export interface UseLoginFormReturn {
   load(query?: Record<string, unknown>): Promise<void>
   /**
    * Runs a submit: a failed check shows its toast; otherwise `call` runs the login operation and
-   * the login steps follow. Resolves true once the member is logged in and on the way.
+   * the login steps follow. Resolves true once the member is logged in and on the way. One submit
+   * at a time: a tap while one runs, or while its success moves on, does nothing and resolves false.
    */
   submit(problem: string | undefined, call: () => Promise<LoginReply>): Promise<boolean>
 }
@@ -90,16 +92,35 @@ export function useLoginForm(options: UseLoginFormOptions): UseLoginFormReturn {
     invitationCode.value = found.code
   }
 
-  async function submit(problem: string | undefined, call: () => Promise<LoginReply>): Promise<boolean> {
+  // Only a code that came with the page or the store is forgotten; one the member typed stays in
+  // the field to be corrected.
+  async function dropInvitation(code: string): Promise<void> {
+    if (sceneText(invitation.value) !== code) return
+    invitation.value = {}
+    if (invitationCode.value === code) invitationCode.value = ''
+    await forgetInvitation(code)
+  }
+
+  // A second tap while a login is on its way would log in (or register) twice.
+  const guard = useSubmitGuard({ holdAfterSuccessMs: MOVE_DELAY_MS })
+
+  function submit(problem: string | undefined, call: () => Promise<LoginReply>): Promise<boolean> {
+    return guard.run(() => runSubmit(problem, call))
+  }
+
+  async function runSubmit(problem: string | undefined, call: () => Promise<LoginReply>): Promise<boolean> {
     if (problem) {
       toast(problem)
       return false
     }
     let reply: LoginReply
+    const sentCode = invitationCode.value
     try {
       reply = await call()
-    } catch {
-      // refused: the client has shown the server's message; the form keeps its values
+    } catch (refusal) {
+      // refused: the client has shown the server's message; the form keeps its values, except an
+      // invitation code the server does not accept, which would otherwise refuse every retry
+      if (sentCode !== '' && refusesInvitation(refusal)) await dropInvitation(sentCode)
       return false
     }
     if (typeof reply.token !== 'string' || reply.token === '') {

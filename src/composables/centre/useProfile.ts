@@ -8,6 +8,7 @@ import { useAuth } from '../../common/auth'
 import { accessToken, CENTRE_TAB, refreshUser } from '../../common/session'
 import type { ProfileFields } from '../../common/types/centre'
 import { toast } from '../../common/feedback'
+import { useSubmitGuard } from '../useSubmitGuard'
 
 export type TextField = 'nick_name' | 'name' | 'zfb_account' | 'dy_uid' | 'address'
 
@@ -75,7 +76,7 @@ export function useProfile(): UseProfileReturn {
   const auth = useAuth()
   const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
   const fields = new Map<TextField, WritableComputedRef<string>>()
-  let saving = false
+  const guard = useSubmitGuard({ holdAfterSuccessMs: SAVED_MOVE_MS })
   let moveTimer: ReturnType<typeof setTimeout> | undefined
   if (getCurrentScope()) onScopeDispose(() => clearTimeout(moveTimer))
 
@@ -111,23 +112,21 @@ export function useProfile(): UseProfileReturn {
     }
   }
 
-  async function save(): Promise<boolean> {
-    if (saving) return false
-    saving = true
+  async function send(): Promise<boolean> {
     try {
       await api.updateInfo(formValues())
       await refreshUser()
     } catch {
       // the client has shown the server's message; the form keeps its values
       return false
-    } finally {
-      saving = false
     }
     toast(SAVED_TEXT, 1000)
     clearTimeout(moveTimer)
     moveTimer = setTimeout(() => uni.switchTab({ url: CENTRE_TAB }), SAVED_MOVE_MS)
     return true
   }
+
+  const save = (): Promise<boolean> => guard.run(send)
 
   return {
     field,

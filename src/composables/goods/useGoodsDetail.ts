@@ -2,7 +2,7 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { api } from '../../common/api'
 import { useAuth } from '../../common/auth'
-import { accessToken, isLoggedIn, LOGIN_PAGE } from '../../common/session'
+import { accessToken, isLoggedIn, LOGIN_PAGE, requireLogin } from '../../common/session'
 import { settings } from '../../platform/settings'
 import { store } from '../../common/storage'
 import { toNum } from '../../common/coerce'
@@ -13,6 +13,7 @@ import { launchMiniProgram } from '../../platform/wechat'
 import { toast } from '../../common/feedback'
 
 export const PREVIEW_PAGE = '/pages/goodsDetail/videoShow/videoShow'
+export const ORDER_PAGE = '/pages/goodsDetail/order/order'
 
 export interface UseGoodsDetailReturn {
   good: ShallowRef<GoodsDetail | undefined>
@@ -97,7 +98,9 @@ export function useGoodsDetail(): UseGoodsDetailReturn {
   async function purchase(): Promise<void> {
     const g = good.value
     if (!g) return
-    await launchMiniProgram(settings.shopMpId, `pages/goods/goods?id=${String(g.id)}`)
+    const launched = await launchMiniProgram(settings.shopMpId, `pages/goods/goods?id=${String(g.id)}`)
+    // Without WeChat the good is bought in the app's own shop, which needs a member.
+    if (!launched && requireLogin()) uni.navigateTo({ url: `${ORDER_PAGE}?id=${encodeURIComponent(String(g.id))}` })
   }
 
   return { good, collected, load, toggleCollect, preview, copyItemno, purchase }

@@ -47,19 +47,30 @@ describe('the countdown of a code link', () => {
 describe('requesting a code', () => {
   const setup = () => effectScope().run(() => useCodeRequest({ send: (phone) => api.getLoginCode({ phone }) }))!
 
-  it('sends the number as typed, then the toast, the countdown and a 2000 ms blocking indicator', async () => {
+  it('sends the number as typed, starts the countdown, blocks for 2000 ms and then says the code was sent', async () => {
     const code = setup()
     expect(await code.request('12 3')).toBe(true)
     expect(sent('getLoginCode').map((r) => r.body.phone)).toEqual(['12 3'])
-    expect(toastTitles()).toEqual(['验证码已发送'])
     expect(code.text.value).toBe(60)
-    const shown = fakeUni.loading.filter((l) => l.shown)
-    expect(shown.at(-1)).toEqual({ shown: true, title: CODE_LOADING })
-    const hidesBefore = fakeUni.loading.filter((l) => !l.shown).length
+    const from = fakeUni.events.length
     await vi.advanceTimersByTimeAsync(1999)
-    expect(fakeUni.loading.filter((l) => !l.shown).length).toBe(hidesBefore)
+    expect(fakeUni.loading.at(-1)).toEqual({ shown: true, title: CODE_LOADING })
+    expect(toastTitles()).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(fakeUni.loading.filter((l) => !l.shown).length).toBe(hidesBefore + 1)
+    // the toast comes after the indicator, which would otherwise replace it at once
+    expect(fakeUni.events.slice(from)).toEqual(['hideLoading', 'toast:验证码已发送'])
+    expect(toastTitles()).toEqual(['验证码已发送'])
+  })
+
+  it('still says the code was sent when the page goes away during the indicator', async () => {
+    const scope = effectScope()
+    const code = scope.run(() => useCodeRequest({ send: (phone) => api.getLoginCode({ phone }) }))!
+    await code.request('13800000001')
+    scope.stop()
+    expect(fakeUni.loading.at(-1)).toEqual({ shown: false })
+    expect(toastTitles()).toEqual(['验证码已发送'])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(toastTitles()).toEqual(['验证码已发送'])
   })
 
   it('refuses a second request during the countdown and allows one at "重新获取"', async () => {

@@ -144,13 +144,6 @@ describe('login steps and routing', () => {
     expect(fakeUni.navigations).toEqual([])
   })
 
-  it('runs the whole submit again on every tap', async () => {
-    answer({ login: { code: 1, token: 't' }, getUserInfo: { code: 1, info: MEMBER } })
-    const { form } = setup('login')
-    await Promise.all([form.submit(undefined, () => api.login()), form.submit(undefined, () => api.login())])
-    expect(sent('login')).toHaveLength(2)
-  })
-
   it('sends a logged-in visitor back to the personal centre and stores no invitation', async () => {
     useAuth().set('current_user.hasLogin', true)
     const { form } = setup('login')

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { api } from '../../../src/common/api'
+import { answer, sent } from './fixtures'
 import { effectScope } from 'vue'
 import { loadInvitation } from '../../../src/composables/account/useInvitation'
 import { useLoginForm } from '../../../src/composables/account/useLoginForm'
@@ -52,5 +54,64 @@ describe('the inviter code of the login and registration pages', () => {
     await form.load(query)
     expect(form.showInvitationField.value).toBe(shown)
     expect(form.invitationCode.value).toBe(code)
+  })
+
+  const register = (form: ReturnType<typeof useLoginForm>) => () =>
+    api.register({ phone: '13900000009', password: '123456', invitationCode: form.invitationCode.value, code: '123456' })
+
+  it.each<[string, Record<string, unknown>, unknown]>([
+    ['passed with the page', { scene: 'NOPE01' }, undefined],
+    ['remembered from an earlier visit', {}, { scene: 'NOPE01', from: 'poster' }],
+  ])('forgets a code %s once the server refuses it, shows the field and sends what is typed', async (_n, query, stored) => {
+    if (stored !== undefined) fakeUni.storage.set('scene', stored)
+    answer({ register: { code: 0, msg: '邀请码不存在' } })
+    const form = effectScope().run(() => useLoginForm({ kind: 'register' }))!
+    await form.load(query)
+    expect(form.showInvitationField.value).toBe(false)
+    expect(await form.submit(undefined, register(form))).toBe(false)
+    expect(form.showInvitationField.value).toBe(true)
+    expect(form.invitationCode.value).toBe('')
+    expect(fakeUni.storage.has('scene')).toBe(false)
+    await form.submit(undefined, register(form))
+    expect(sent('register').map((r) => r.body.invitationCode)).toEqual(['NOPE01', ''])
+    // a later visit without a parameter starts without it
+    const later = effectScope().run(() => useLoginForm({ kind: 'register' }))!
+    await later.load({})
+    expect([later.showInvitationField.value, later.invitationCode.value]).toEqual([true, ''])
+  })
+
+  it.each<[string, string]>([
+    ['a wrong SMS code', '验证码错误'],
+    ['a number already registered', '该手机号已注册'],
+  ])('keeps the invitation after a refusal for %s', async (_n, msg) => {
+    answer({ register: { code: 0, msg } })
+    const form = effectScope().run(() => useLoginForm({ kind: 'register' }))!
+    await form.load({ scene: 'ZV0001' })
+    await form.submit(undefined, register(form))
+    expect([form.showInvitationField.value, form.invitationCode.value]).toEqual([false, 'ZV0001'])
+    expect(fakeUni.storage.get('scene')).toEqual({ scene: 'ZV0001' })
+  })
+
+  it('leaves a code the member typed in the field to be corrected', async () => {
+    answer({ register: { code: 0, msg: '邀请码不存在' } })
+    const form = effectScope().run(() => useLoginForm({ kind: 'register' }))!
+    await form.load({})
+    form.invitationCode.value = 'ZV00O2'
+    await form.submit(undefined, register(form))
+    expect([form.showInvitationField.value, form.invitationCode.value]).toEqual([true, 'ZV00O2'])
+  })
+
+  it('keeps a newer invitation remembered by another page while this one was refused', async () => {
+    answer({
+      register: () => {
+        fakeUni.storage.set('scene', { scene: 'NEW002' })
+        return { data: { code: 0, msg: '邀请码不存在' } }
+      },
+    })
+    const form = effectScope().run(() => useLoginForm({ kind: 'register' }))!
+    await form.load({ scene: 'OLD001' })
+    await form.submit(undefined, register(form))
+    expect(form.invitationCode.value).toBe('')
+    expect(fakeUni.storage.get('scene')).toEqual({ scene: 'NEW002' })
   })
 })

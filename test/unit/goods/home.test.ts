@@ -112,6 +112,22 @@ describe('home', () => {
     expect(home.words.value).toBe('咖啡')
   })
 
+  it('shows the goods of the tab tapped last when an earlier tab answers late', async () => {
+    const home = useHome()
+    home.firstLoad()
+    await vi.runAllTimersAsync()
+    fakeUni.respond(() => 'pending')
+    home.changeTab({ type: 2, current: 1 })
+    home.changeTab({ type: '', current: 0 })
+    const [slow, quick] = fakeUni.pending
+    quick({ data: { code: 1, list: [g(1), g(2)] } })
+    await vi.runAllTimersAsync()
+    slow({ data: { code: 1, list: [g(20)] } })
+    await vi.runAllTimersAsync()
+    expect(ids(home.hot.list.value)).toEqual([1, 2])
+    expect(home.current.value).toBe(0)
+  })
+
   it('a refresh forgets the tab and the words and pages all goods again', async () => {
     const home = useHome()
     home.firstLoad()

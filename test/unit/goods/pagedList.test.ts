@@ -79,16 +79,93 @@ describe('paged list', () => {
     expect(ids(paged.list.value)).toEqual([10])
   })
 
-  it('keeps the list and the counter when a request is refused', async () => {
+  it('asks for a refused further page again on the next reach-bottom', async () => {
+    let refuse = true
+    const asked: number[] = []
     const fetch = vi.fn(async (page: number) => {
-      if (page === 2) throw { code: 0, msg: 'x' }
+      asked.push(page)
+      if (page === 2 && refuse) throw { code: 0, msg: 'x' }
       return { list: rows(page) }
     })
     const paged = usePagedList<Row>({ fetch })
     await paged.reload('load')
     await paged.loadMore()
     expect(ids(paged.list.value)).toEqual([1])
-    expect(paged.page.value).toBe(2)
+    expect(paged.page.value).toBe(1)
+    refuse = false
+    await paged.loadMore()
+    await paged.loadMore()
+    expect(asked).toEqual([1, 2, 2, 3])
+    expect(ids(paged.list.value)).toEqual([1, 2, 3])
+  })
+
+  it('asks for one further page at a time and none before page 1 came', async () => {
+    const gates: Array<() => void> = []
+    const asked: number[] = []
+    const fetch = vi.fn(async (page: number) => {
+      asked.push(page)
+      await new Promise<void>((r) => gates.push(r))
+      return { list: rows(page) }
+    })
+    const paged = usePagedList<Row>({ fetch })
+    const first = paged.reload('load')
+    await paged.loadMore()
+    expect(asked).toEqual([1])
+    gates.shift()?.()
+    await first
+    const more = paged.loadMore()
+    const again = paged.loadMore()
+    await again
+    expect(asked).toEqual([1, 2])
+    gates.shift()?.()
+    await more
+    expect(ids(paged.list.value)).toEqual([1, 2])
+  })
+
+  it.each<[string, number[]]>([
+    ['the older reply comes first', [0, 1]],
+    ['the older reply comes last', [1, 0]],
+  ])('fills the list from the newest page 1 when %s', async (_n, order) => {
+    // two tabs asked one after the other; the answers arrive in the given order
+    const gates: Array<() => void> = []
+    let tab = 'a'
+    const fetch = vi.fn(async () => {
+      const asked = tab
+      await new Promise<void>((r) => gates.push(r))
+      return { list: asked === 'a' ? rows(1, 2) : asked === 'b' ? rows(7) : [] }
+    })
+    const paged = usePagedList<Row>({ fetch, emptyFirstToast: { title: '没有商品', duration: 1000 } })
+    const older = paged.reload('reload')
+    tab = 'b'
+    const newer = paged.reload('reload')
+    for (const i of order) gates[i]()
+    await Promise.all([older, newer])
+    expect(ids(paged.list.value)).toEqual([7])
+    expect(toasts()).toEqual([])
+    // the next page belongs to the newer tab
+    tab = 'b-more'
+    const more = paged.loadMore()
+    gates[2]()
+    await more
+    expect(fetch).toHaveBeenLastCalledWith(2)
+  })
+
+  it('keeps the newest page 1 when an older one is refused after it', async () => {
+    const answers: Array<(ok: boolean) => void> = []
+    let n = 0
+    const fetch = vi.fn(async () => {
+      const mine = (n += 1)
+      const ok = await new Promise<boolean>((r) => answers.push(r))
+      if (!ok) throw { code: 0 }
+      return { list: rows(mine) }
+    })
+    const paged = usePagedList<Row>({ fetch })
+    const older = paged.reload('reload')
+    const newer = paged.reload('reload')
+    answers[1](true)
+    answers[0](false)
+    await Promise.all([older, newer])
+    expect(ids(paged.list.value)).toEqual([2])
   })
 
   it('asks a different operation for page 1 when told to', async () => {

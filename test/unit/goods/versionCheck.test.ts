@@ -121,6 +121,50 @@ describe('consent', () => {
     expect(system.quits).toBe(0)
   })
 
+  it.each<['confirm' | 'cancel', number]>([
+    ['confirm', 0],
+    ['cancel', 1],
+  ])('with an update due too, shows both one after the other on a target that shows one dialog at a time (consent: %s)', async (consent, quits) => {
+    versions('1.2')
+    // H5 shows one dialog at a time: a new one takes the place of the one open, which never answers,
+    // and one opened in the moment another closes is closed with it
+    const open: Array<{ title: string; answer: (confirm: boolean) => void }> = []
+    let shown: string | undefined
+    let closing = false
+    fakeUni.uni.showModal = (o: { title: string; success: (r: { confirm: boolean; cancel: boolean }) => void }) => {
+      if (closing) return
+      shown = o.title
+      const entry = {
+        title: o.title,
+        answer: (c: boolean) => {
+          if (shown !== o.title) return
+          shown = undefined
+          closing = true
+          o.success({ confirm: c, cancel: !c })
+          queueMicrotask(() => (closing = false))
+        },
+      }
+      open.push(entry)
+    }
+    useVersionCheck().runOnce()
+    await vi.runAllTimersAsync()
+    expect(open).toHaveLength(1)
+    const first = open[0]
+    first.answer(first.title === '服务协议和隐私政策' ? consent === 'confirm' : false)
+    await vi.runAllTimersAsync()
+    expect(open.map((d) => d.title).sort()).toEqual(['服务协议和隐私政策', '版本更新'])
+    const second = open[1]
+    second.answer(second.title === '服务协议和隐私政策' ? consent === 'confirm' : false)
+    await vi.runAllTimersAsync()
+    expect(system.quits).toBe(quits)
+    expect(fakeUni.storage.get('isFirst')).toBe(consent === 'confirm' ? 1 : undefined)
+    // "同意" checks the version again: the update is offered once more, after the consent
+    if (consent === 'confirm') {
+      expect(open.map((d) => d.title).at(-1)).toBe('版本更新')
+      expect(open).toHaveLength(3)
+    }
+  })
+
   it('"暂不使用" quits and stores nothing, so the next start asks again', async () => {
     versions('1.1.66')
     fakeUni.answerModal('cancel')

@@ -1,0 +1,42 @@
+/**
+ * The words of an order's state. The list and the detail word the codes differently: the list
+ * folds everything past payment into "已完成", the detail names each step.
+ */
+import { readNum, toText } from '../../common/coerce'
+
+export interface OrderTab {
+  label: string
+  /** null lists every order */
+  state: number | null
+}
+
+export const ORDER_TABS: readonly OrderTab[] = [
+  { label: '全部', state: null },
+  { label: '待支付', state: 10 },
+  { label: '已付款', state: 20 },
+  { label: '已完成', state: 60 },
+]
+
+/** The list's word: "取消" below 20 except 10, "已付款" at 20, "已完成" above. */
+export function listStateWord(state: unknown): string {
+  const n = readNum(state)
+  if (n === undefined) return ''
+  if (n === 10) return '待支付'
+  if (n === 20) return '已付款'
+  return n > 20 ? '已完成' : '取消'
+}
+
+const DETAIL_WORDS: Record<number, string> = {
+  0: '取消',
+  10: '待支付',
+  20: '已下单',
+  30: '待发货',
+  40: '待收货',
+  60: '已完成',
+}
+
+/** The detail's word; a code it does not know is shown as sent. */
+export function detailStateWord(state: unknown): string {
+  const n = readNum(state)
+  return (n !== undefined && DETAIL_WORDS[n]) || toText(state)
+}

@@ -1,0 +1,81 @@
+/**
+ * The membership centre: the points the purchase sells, from the stored configuration, the sale
+ * switch, and the purchase itself, whose order the server prepares and Alipay pays.
+ */
+import { ref, type Ref } from 'vue'
+import { api } from '../../common/api'
+import { useAuth } from '../../common/auth'
+import { toText } from '../../common/coerce'
+import { toast } from '../../common/feedback'
+import { applySaleSwitch } from '../../common/sale'
+import { accessToken, CENTRE_TAB, LOGIN_PAGE } from '../../common/session'
+import { store } from '../../common/storage'
+import { payWithAlipay } from '../../platform/alipay'
+
+export const NEXT_PAGE_MS = 1000
+export const TEXT = {
+  paid: '支付成功~',
+  payFailed: '支付失败~',
+  noConfig: '缓存出错',
+} as const
+
+export type PurchaseEnd = 'busy' | 'refused' | 'paid' | 'pay-failed'
+
+export interface UseMembershipReturn {
+  /** the points the purchase sells, as the configuration writes it; empty when unknown */
+  payPoint: Ref<string>
+  load: () => Promise<void>
+  purchase: () => Promise<PurchaseEnd>
+  /** the bar's back arrow: the personal centre tab */
+  back: () => void
+}
+
+export function useMembership(): UseMembershipReturn {
+  const auth = useAuth()
+  const payPoint = ref('')
+  let busy = false
+
+  async function load(): Promise<void> {
+    if (auth.current_user.hasLogin !== true) uni.navigateTo({ url: LOGIN_PAGE })
+    const config = await store.get('webConfig').catch(() => undefined)
+    if (!config) {
+      // A diagnostic for the log only; the member is told nothing.
+      console.log(TEXT.noConfig)
+      return
+    }
+    payPoint.value = toText(config.pay_point)
+    await applySaleSwitch()
+  }
+
+  async function purchase(): Promise<PurchaseEnd> {
+    if (busy) return 'busy'
+    busy = true
+    let body: string
+    try {
+      body = toText((await api.pointPay({ token: accessToken() })).info?.body)
+    } catch {
+      busy = false
+      return 'refused'
+    }
+    try {
+      if (!body) throw new Error('no order string')
+      await payWithAlipay(body)
+    } catch {
+      busy = false
+      toast(TEXT.payFailed, 1000)
+      return 'pay-failed'
+    }
+    toast(TEXT.paid, 1000)
+    setTimeout(() => {
+      busy = false
+      uni.switchTab({ url: CENTRE_TAB })
+    }, NEXT_PAGE_MS)
+    return 'paid'
+  }
+
+  function back(): void {
+    uni.switchTab({ url: CENTRE_TAB })
+  }
+
+  return { payPoint, load, purchase, back }
+}

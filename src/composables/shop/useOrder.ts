@@ -1,0 +1,134 @@
+/**
+ * The order confirmation: the good and the delivery address, then the order, its Alipay order
+ * string and the payment. An address chosen on the address list wins over the server's choice;
+ * the list finds its way back through `path`, and the reopened page finds the good through `option`.
+ */
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { api } from '../../common/api'
+import { readNum, toText } from '../../common/coerce'
+import { toast } from '../../common/feedback'
+import { accessToken } from '../../common/session'
+import { store } from '../../common/storage'
+import type { Address, OrderGoods } from '../../common/types/shop'
+import { payWithAlipay } from '../../platform/alipay'
+
+export const ORDER_ROUTE = 'goodsDetail/order/order'
+export const ORDER_PAGE = `/pages/${ORDER_ROUTE}`
+export const ADDRESS_LIST_PAGE = '/pages/my/address/address'
+export const MY_ORDERS_PAGE = '/pages/my/myOrder/myOrder'
+export const NEXT_PAGE_MS = 1000
+export const TEXT = {
+  tips: '收货不便时，可选择免费代收驿站',
+  noAddress: '请先填写收货地址~',
+  paid: '支付成功,前往订单页面~',
+  payFailed: '支付失败~',
+} as const
+
+/** The address block: the address record and the hint line the page adds. */
+export type ShownAddress = Partial<Address> & { tips?: string }
+
+export type OrderEnd = 'no-address' | 'busy' | 'refused' | 'paid' | 'pay-failed'
+
+export interface UseOrderReturn {
+  address: Ref<ShownAddress>
+  good: ShallowRef<OrderGoods | undefined>
+  /** the message to the seller: kept on the page only, never sent */
+  message: Ref<string>
+  /** on load: the page parameter `id`, else the stored `option` */
+  load: (query?: Record<string, string | undefined>) => Promise<void>
+  /** on mount: the address chosen on the address list */
+  takeSelection: () => Promise<void>
+  chooseAddress: () => Promise<void>
+  confirm: () => Promise<OrderEnd>
+}
+
+/** A good's id from a page parameter or the stored `option`; anything else is ignored. */
+export function goodsIdOf(v: unknown): number | undefined {
+  const n = readNum(v)
+  return n !== undefined && Number.isInteger(n) && n > 0 ? n : undefined
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
+export function useOrder(): UseOrderReturn {
+  const address = ref<ShownAddress>({})
+  const good = shallowRef<OrderGoods | undefined>()
+  const message = ref('')
+  let chosen = false
+  let busy = false
+
+  async function fetchPage(goodsId: number): Promise<void> {
+    // The address list reopens this page without parameters: it finds the good here again.
+    void store.set('option', { id: goodsId })
+    try {
+      const reply = await api.getOrderPage({ token: accessToken(), goods_id: goodsId, quantity: 1 })
+      if (!chosen) address.value = isRecord(reply.address) ? { ...(reply.address as Address) } : {}
+      address.value = { ...address.value, tips: TEXT.tips }
+      good.value = isRecord(reply.goods) ? reply.goods : undefined
+    } catch {
+      // the client has shown the server's message; the blocks stay as they are
+    }
+  }
+
+  async function load(query: Record<string, string | undefined> = {}): Promise<void> {
+    const fromQuery = goodsIdOf(query.id)
+    if (fromQuery !== undefined) return fetchPage(fromQuery)
+    const option = await store.get('option').catch(() => undefined)
+    const fromOption = isRecord(option) ? goodsIdOf(option.id) : undefined
+    if (fromOption !== undefined) await fetchPage(fromOption)
+  }
+
+  async function takeSelection(): Promise<void> {
+    const picked = await store.get('addressSelect').catch(() => undefined)
+    if (!picked) return
+    chosen = true
+    address.value = { ...(picked as Address), ...(address.value.tips ? { tips: address.value.tips } : {}) }
+  }
+
+  async function chooseAddress(): Promise<void> {
+    await store.set('path', ORDER_ROUTE)
+    uni.navigateTo({ url: ADDRESS_LIST_PAGE })
+  }
+
+  async function pay(): Promise<OrderEnd> {
+    const token = accessToken()
+    let body: string
+    try {
+      const made = await api.getNewOrder({ token, goods_id: good.value?.id ?? '', address_id: address.value.id ?? '', quantity: 1 })
+      const payment = await api.getALiPay({ token, order_id: made.order_id ?? '' })
+      body = toText(payment.info?.body)
+    } catch {
+      return 'refused'
+    }
+    try {
+      if (!body) throw new Error('no order string')
+      await payWithAlipay(body)
+    } catch {
+      toast(TEXT.payFailed, 1000)
+      return 'pay-failed'
+    }
+    toast(TEXT.paid, 1000)
+    setTimeout(() => {
+      busy = false
+      uni.navigateTo({ url: MY_ORDERS_PAGE })
+    }, NEXT_PAGE_MS)
+    return 'paid'
+  }
+
+  async function confirm(): Promise<OrderEnd> {
+    if (toText(address.value.id) === '') {
+      toast(TEXT.noAddress, 1500)
+      return 'no-address'
+    }
+    if (busy) return 'busy'
+    busy = true
+    const end = await pay()
+    // A paid order keeps the button still until the move to the orders page.
+    if (end !== 'paid') busy = false
+    return end
+  }
+
+  return { address, good, message, load, takeSelection, chooseAddress, confirm }
+}
