@@ -37,11 +37,14 @@ export function useCourseTab(): UseCourseTabReturn {
   const categories = shallowRef<CourseCategory[]>([])
   const gate = useCourseGate()
 
+  // The banner follows the newest course request, as the list does; an older reply arriving late leaves it.
+  let asked = 0
   const courses = usePagedList<Course>({
     fetch: async (page) => {
+      const mine = ++asked
       // Without a login the tab still lists every course: the token goes as empty text.
       const reply = await api.getCourseList({ type: null, page, token: accessToken() ?? '' })
-      banners.value = listOf<Course>(reply.recommend).map(bannerEntry)
+      if (mine === asked) banners.value = listOf<Course>(reply.recommend).map(bannerEntry)
       return reply
     },
     loadingOnLoad: true,

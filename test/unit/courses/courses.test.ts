@@ -74,6 +74,19 @@ describe('the course tab', () => {
     expect(toastsOf()).toEqual([])
   })
 
+  it('keeps the banner of the newest request when an older reply comes late', async () => {
+    const tab = useCourseTab()
+    fakeUni.respond(() => 'pending')
+    void tab.courses.reload('load')
+    void tab.courses.reload('reload')
+    const [older, newer] = fakeUni.pending.splice(0)
+    newer({ data: { code: 1, list: [course(2)], recommend: [course(7)] } })
+    older({ data: { code: 1, list: [course(1)], recommend: [course(6)] } })
+    await vi.runAllTimersAsync()
+    expect(tab.banners.value.map((b) => b.id)).toEqual([7])
+    expect(ids(tab.courses.list.value)).toEqual([2])
+  })
+
   it('an empty first page says "没有更多" for 1000 ms', async () => {
     pages[''] = []
     const tab = useCourseTab()
