@@ -37,8 +37,17 @@ describe('the client', () => {
     const req = fakeUni.requests[0]
     expect(req.method).toBe('POST')
     expect(req.path).toBe('/api/v2/Banner/index')
-    expect(Object.keys(req.body)).toEqual(['timestamp', 'sign'])
+    expect(Object.keys(req.body)).toEqual(['nonce', 'timestamp', 'sign'])
     expect(verifySigned(req.body, settings.signSecret, Date.now())).toEqual({ ok: true })
+  })
+
+  it('tells two identical calls apart, so a second tap within the same second is a new request', async () => {
+    await api.signIn({ token: 't' })
+    await api.signIn({ token: 't' })
+    const [a, b] = fakeUni.requests.map((r) => r.body)
+    expect(a.timestamp).toBe(b.timestamp)
+    expect(a.nonce).not.toBe(b.nonce)
+    expect(a.sign).not.toBe(b.sign)
   })
 
   it('has all 93 operations, each with its own path', () => {

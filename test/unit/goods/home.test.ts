@@ -15,7 +15,7 @@ const P = {
 
 /** Own members of a signed body, without timestamp and sign. */
 const own = (body: Record<string, unknown>) => {
-  const { timestamp: _t, sign: _s, ...rest } = body
+  const { timestamp: _t, sign: _s, nonce: _n, ...rest } = body
   return rest
 }
 

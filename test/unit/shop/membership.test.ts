@@ -60,7 +60,7 @@ describe('the purchase', () => {
     logIn(member({ vip: 10 }))
     answer({ pointPay: { data: { code: 1, info: { body: 'a=1&sign=x' } } } })
     expect(await useMembership().purchase()).toBe('paid')
-    expect(Object.keys(requestsTo('pointPay')[0].body).sort()).toEqual(['sign', 'timestamp', 'token'])
+    expect(Object.keys(requestsTo('pointPay')[0].body).sort()).toEqual(['nonce', 'sign', 'timestamp', 'token'])
     expect(provider.bodies).toEqual(['a=1&sign=x'])
     expect(fakeUni.toasts).toEqual([{ title: '支付成功~', icon: 'none', duration: 1000 }])
     await vi.advanceTimersByTimeAsync(1000)
