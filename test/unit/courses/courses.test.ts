@@ -9,7 +9,7 @@ import { loginAs, toastsOf } from '../goods/helpers'
 
 const P = { list: '/api/v2/Course/index', category: '/api/v2/Course/courseCategory', detail: '/api/v2/Course/detail' }
 const own = (body: Record<string, unknown>) => {
-  const { timestamp: _t, sign: _s, ...rest } = body
+  const { timestamp: _t, sign: _s, nonce: _n, ...rest } = body
   return rest
 }
 const course = (id: number, over: Partial<Course> = {}): Course => ({ id, title: `课程${id}`, cover: `c${id}.svg`, read_auth: 0, ...over })

@@ -19,7 +19,7 @@ const P = {
   poster: '/api/v2/Live/getRoomImg',
 }
 const own = (body: Record<string, unknown>) => {
-  const { timestamp: _t, sign: _s, ...rest } = body
+  const { timestamp: _t, sign: _s, nonce: _n, ...rest } = body
   return rest
 }
 const sent = (path: string) => fakeUni.requests.filter((r) => r.path === path).map((r) => own(r.body))
