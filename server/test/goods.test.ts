@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './harness'
 import { issueToken } from '../src/members'
 import { demoHasSample, demoType, demoVideoCount } from '../src/migrations/021_goods_seed'
+import { claimsToday, dayStart } from '../src/ops/videos'
 
 let s: TestServer
 beforeAll(async () => {
@@ -217,6 +218,113 @@ describe('claim', () => {
   })
 })
 
+describe('a claim repeated with its key', () => {
+  const KEY = 'k-7f3a9c21-0001'
+  const charges = (id: number) => s.db.prepare('SELECT COUNT(*) AS n FROM point_log WHERE member_id = ?').get(id) as { n: number }
+
+  it.each<[string, number, (m: { id: number; token: string }, goods: number) => void]>([
+    ['straight after', 5000, () => undefined],
+    ['once that claim used up the day quota', 5000, (m) => {
+      const filler = good(2)
+      s.db.prepare('UPDATE goods_videos SET member_id = ?, bind_at = ? WHERE goods_id = ?').run(m.id, now(), filler)
+    }],
+    ['once the balance fell below the price', 800, () => undefined],
+    ['once the good has no video left', 5000, (_m, goods) => {
+      s.db.prepare('UPDATE goods_videos SET member_id = ?, bind_at = ? WHERE goods_id = ? AND member_id IS NULL').run(member(0).id, now(), goods)
+    }],
+  ])('answers the same video, charged once, %s', async (_n, points, between) => {
+    const m = member(points)
+    const g = good(3)
+    const first = await s.call('getGoodsVideoClaim', { token: m.token, goods_id: g, claim_key: KEY })
+    expect(first).toMatchObject({ code: 1 })
+    between(m, g)
+    const again = await s.call('getGoodsVideoClaim', { token: m.token, goods_id: g, claim_key: KEY })
+    expect(again).toEqual(first)
+    expect(credit(m.id)).toBe(points - 800)
+    expect(charges(m.id)).toEqual({ n: 1 })
+  })
+
+  it('answers racing repeats of one key with one video and one charge', async () => {
+    const m = member(5000)
+    const g = good(3)
+    const replies = await Promise.all(Array.from({ length: 12 }, () => s.call('getGoodsVideoClaim', { token: m.token, goods_id: g, claim_key: KEY })))
+    expect(replies.every((r) => r.code === 1)).toBe(true)
+    expect(new Set(replies.map((r) => r.video_id)).size).toBe(1)
+    expect(credit(m.id)).toBe(4200)
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM goods_videos WHERE member_id = ?').get(m.id)).toEqual({ n: 1 })
+  })
+
+  it('keeps a key to its member: another member with the same key gets a claim of its own', async () => {
+    const a = member(5000)
+    const b = member(5000)
+    const g = good(2)
+    const mine = await s.call('getGoodsVideoClaim', { token: a.token, goods_id: g, claim_key: KEY })
+    const theirs = await s.call('getGoodsVideoClaim', { token: b.token, goods_id: g, claim_key: KEY })
+    expect(theirs).toMatchObject({ code: 1 })
+    expect(theirs.video_id).not.toBe(mine.video_id)
+    expect(s.db.prepare('SELECT member_id FROM goods_videos WHERE id = ?').get(mine.video_id)).toEqual({ member_id: a.id })
+    expect([credit(a.id), credit(b.id)]).toEqual([4200, 4200])
+  })
+
+  it('claims anew without a key, as before', async () => {
+    const m = member(5000)
+    const g = good(2)
+    const one = await s.call('getGoodsVideoClaim', { token: m.token, goods_id: g })
+    const two = await s.call('getGoodsVideoClaim', { token: m.token, goods_id: g, claim_key: '' })
+    expect(two.video_id).not.toBe(one.video_id)
+    expect(credit(m.id)).toBe(3400)
+  })
+
+  it.each<[string, () => Params]>([
+    ['a key too short', () => ({ claim_key: 'k1' })],
+    ['a key with spaces', () => ({ claim_key: 'k 1 2 3 4 5 6 7' })],
+    ['a key too long', () => ({ claim_key: 'k'.repeat(65) })],
+    ['a used key sent for another good', () => ({ claim_key: KEY, goods_id: good(1) })],
+  ])('refuses %s and changes nothing', async (_n, over) => {
+    const m = member(5000)
+    const g = good(1)
+    await s.call('getGoodsVideoClaim', { token: m.token, goods_id: good(1), claim_key: KEY })
+    const before = credit(m.id)
+    const r = await s.call('getGoodsVideoClaim', { token: m.token, goods_id: g, ...over() })
+    expect(r).toMatchObject({ code: 0, msg: expect.any(String) })
+    expect(credit(m.id)).toBe(before)
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM goods_videos WHERE goods_id = ? AND member_id IS NOT NULL').get(g)).toEqual({ n: 0 })
+  })
+})
+
+describe('the claim day', () => {
+  // 2026-03-01 16:30 UTC is 00:30 on 2 March in China.
+  const NOW = Date.UTC(2026, 2, 1, 16, 30) / 1000
+  const zone = process.env.TZ
+  beforeAll(() => {
+    process.env.TZ = 'UTC'
+  })
+  afterAll(() => {
+    if (zone === undefined) delete process.env.TZ
+    else process.env.TZ = zone
+  })
+
+  it('starts at midnight China time on a host that runs on UTC', () => {
+    expect(dayStart(NOW)).toBe(Date.UTC(2026, 2, 1, 16, 0) / 1000)
+  })
+
+  it.each<[string, number, number]>([
+    ['23:30 the evening before, China time', 0, Date.UTC(2026, 2, 1, 15, 30) / 1000],
+    ['00:10 the same morning, China time', 1, Date.UTC(2026, 2, 1, 16, 10) / 1000],
+  ])('counts a claim made at %s as %i of today', (_n, n, bindAt) => {
+    const m = member(5000)
+    s.db.prepare('UPDATE goods_videos SET member_id = ?, bind_at = ? WHERE id IN (SELECT id FROM goods_videos WHERE goods_id = ?)').run(m.id, bindAt, good(1))
+    expect(claimsToday(s.db, m.id, NOW)).toBe(n)
+  })
+
+  it('shows the claim time in China time', async () => {
+    const m = member(5000)
+    const g = good(1)
+    s.db.prepare('UPDATE goods_videos SET member_id = ?, bind_at = ? WHERE goods_id = ?').run(m.id, Date.UTC(2026, 2, 1, 16, 10, 5) / 1000, g)
+    expect(list(await s.call('getMyVideo', { token: m.token, page: 1 }))[0]).toMatchObject({ bind_at: '2026-03-02 00:10:05' })
+  })
+})
+
 describe('my videos, forwards and review', () => {
   async function claimed(): Promise<{ token: string; videoId: number; shareId: string }> {
     const m = member(5000)
@@ -230,6 +338,13 @@ describe('my videos, forwards and review', () => {
   it('lists a claimed video as not yet submitted', async () => {
     const { token, videoId } = await claimed()
     expect(await mine(token)).toMatchObject({ id: videoId, exam_status: null, is_submit: 1, itemno: expect.any(String), bind_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
+  })
+
+  it('tells a video handed to Douyin from one that was not, with its share id', async () => {
+    const { token, videoId, shareId } = await claimed()
+    expect(await mine(token)).toMatchObject({ id: videoId, share_id: shareId, is_forward: 0 })
+    await s.call('videoForward', { token, item_id: videoId, share_id: shareId })
+    expect(await mine(token)).toMatchObject({ id: videoId, is_forward: 1 })
   })
 
   it('records a forward of the member own video only', async () => {

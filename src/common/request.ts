@@ -32,6 +32,14 @@ export function isSuccess(r: unknown): boolean {
   return false
 }
 
+/**
+ * A failure the client made up because no usable reply came (no network, a time-out, a body that is
+ * no reply object): the server may have acted on the request all the same.
+ */
+export function isUnanswered(failure: unknown): boolean {
+  return !!failure && typeof failure === 'object' && (failure as Failure).unanswered === true
+}
+
 export function formatGetUri(params?: object | null): SignedParams {
   return sign(params as Record<string, never> | null | undefined, settings.signSecret)
 }
@@ -73,7 +81,7 @@ export function post<R extends object = Failure>(path: string, signed: SignedPar
         const okStatus = res.statusCode >= 200 && res.statusCode < 300
         if (!body || typeof body !== 'object' || Array.isArray(body)) {
           const msg = okStatus ? BAD_REPLY_TEXT : `服务器繁忙(${res.statusCode})`
-          fail({ code: 0, msg, statusCode: res.statusCode }, msg, 2000)
+          fail({ code: 0, msg, statusCode: res.statusCode, unanswered: true }, msg, 2000)
           return
         }
         const reply = body as Failure
@@ -96,7 +104,7 @@ export function post<R extends object = Failure>(path: string, signed: SignedPar
         finish()
         const timedOut = /timeout/i.test(err?.errMsg ?? '')
         const msg = timedOut ? TIMEOUT_TEXT : NETWORK_FAIL_TEXT
-        fail({ code: 0, msg, errMsg: err?.errMsg }, msg, 2000)
+        fail({ code: 0, msg, errMsg: err?.errMsg, unanswered: true }, msg, 2000)
       },
     })
   })

@@ -2,6 +2,8 @@
 import { standinOption, standinsEnabled } from './standin'
 
 export type PlatformName = 'android' | 'ios'
+/** The kind of host the app runs in: the App on a phone, a web browser, the WeChat mini program. */
+export type HostKind = 'app' | 'web' | 'mp-weixin' | 'other'
 
 /** The version name of this build (from the manifest, set by the build). */
 export const BUILD_VERSION: string = import.meta.env.VITE_APP_VERSION ?? '1.1.66'
@@ -15,6 +17,30 @@ export function platformName(): PlatformName {
     reported = ''
   }
   return reported === 'ios' ? 'ios' : 'android'
+}
+
+function reportedHost(): HostKind {
+  let reported = ''
+  try {
+    reported = String(uni.getSystemInfoSync().uniPlatform ?? '')
+  } catch {
+    reported = ''
+  }
+  return reported === 'app' || reported === 'web' || reported === 'mp-weixin' ? reported : 'other'
+}
+
+/** Stand-in builds pass for the App on a phone, so that the phone's paths can be walked in a browser. */
+export function hostKind(): HostKind {
+  return standinsEnabled() ? 'app' : reportedHost()
+}
+
+/**
+ * Whether onLoad gets page parameters decoded. navigateTo encodes every value once more before it
+ * parses the address; H5 then decodes the page's query again, so values arrive as they were before
+ * the caller encoded them. The App and the mini program hand them over as the caller wrote them.
+ */
+export function routeDecodesParams(): boolean {
+  return reportedHost() === 'web'
 }
 
 /** The running app's version name. */

@@ -293,13 +293,10 @@ describe('authorisation page', () => {
     expect(String(memberRow('13800000002')!.unionid)).toMatch(/^wxu_/)
     await stack.screenshot(app, 'accounts-auth-bound')
 
-    // current_user still has no Douyin name: "已授权" offers the re-authorisation
+    // the member record now holds the Douyin name the server accepted: "已授权" says so
     await page.waitForTimeout(1600)
     await douyin.click()
-    await page.locator(UI.modalBody, { hasText: '您已绑定抖音,是否重新授权?' }).waitFor()
-    await stack.screenshot(app, 'accounts-auth-reauth')
-    await page.locator(UI.modalConfirm).click()
-    await expectToast(page, '授权成功~')
+    await expectToast(page, '您已授权')
     expect(app.errors).toEqual([])
   })
 

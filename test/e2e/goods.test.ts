@@ -228,6 +228,103 @@ describe('the claim, other paths', () => {
   })
 })
 
+describe('the claim when the line fails', () => {
+  it('survives a cut reply: says the outcome is unknown, shows the video in My videos, and a retry pays nothing more', async () => {
+    releaseClaims(DEMO)
+    stack.db.prepare('UPDATE members SET credit1 = 5000 WHERE mobile = ?').run(DEMO)
+    const before = credit(DEMO)
+    const app = await openDetail(21, { loginAs: DEMO })
+    const { page } = app
+    // The server handles the first claim, then the line drops before its reply arrives.
+    let cut = true
+    await page.route('**/api/v2/Video/claim', async (route) => {
+      if (!cut) return route.continue()
+      cut = false
+      await route.fetch()
+      await route.abort('connectionreset')
+    })
+    await page.locator('.detail__share--bar').click()
+    await page.locator(UI.modalConfirm).click()
+    await page.locator(UI.modalBody, { hasText: '网络异常,未能确认领取结果。请到我的视频查看,再次领取本商品不会重复扣除积分。' }).waitFor({ timeout: 8000 })
+    await page.waitForTimeout(500) // let the dialog finish fading in before the picture
+    await stack.screenshot(app, 'goods-claim-unknown')
+    const claimed = claimsOf(DEMO).filter((c) => c.goods_id === 21)
+    expect(claimed).toHaveLength(1)
+    expect(credit(DEMO)).toBe(before - 800)
+
+    // "查看视频" finds what was paid for
+    await page.locator(UI.modalConfirm, { hasText: '查看视频' }).click()
+    await page.locator('.video-card', { hasText: `ID:${claimed[0].id}` }).waitFor()
+    await page.goBack()
+    await page.locator('.detail__title').waitFor()
+
+    // the same intent again: the dialog shows the balance the claim left, and the same video comes back
+    await page.locator('.detail__share--bar').click()
+    await page.locator(UI.modalBody, { hasText: `您当前积分${before - 800},即将花费800积分下载本商品视频,是否继续?` }).waitFor()
+    await page.locator(UI.modalConfirm).click()
+    await waitForText(page, '分享成功', 20000)
+    expect(claimsOf(DEMO).filter((c) => c.goods_id === 21)).toEqual(claimed)
+    expect(credit(DEMO)).toBe(before - 800)
+    await expect.poll(() => forwardsOf(claimed[0].id), { timeout: 5000 }).toEqual([{ share_id: claimed[0].share_id }])
+    expect(app.errors.filter((e) => !/ERR_CONNECTION_RESET/.test(e))).toEqual([])
+  })
+})
+
+describe('My videos', () => {
+  it('hands a video that never reached Douyin over again, and then stops offering it', async () => {
+    releaseClaims(DEMO)
+    stack.db.prepare('UPDATE members SET credit1 = 5000 WHERE mobile = ?').run(DEMO)
+    const token = await stack.token(DEMO)
+    const claim = await stack.call('getGoodsVideoClaim', { token, goods_id: 22 })
+    expect(claim).toMatchObject({ code: 1 })
+    const app = await stack.open({ route: 'pages/my/myVideo/myVideo', loginAs: DEMO, storage: NO_CONSENT })
+    await watchTexts(app.page)
+    const card = app.page.locator('.video-card', { hasText: `ID:${String(claim.video_id)}` })
+    await card.locator('.video-card__share', { hasText: '转发到抖音' }).click()
+    await waitForText(app.page, '分享成功', 20000)
+    await expect.poll(() => forwardsOf(Number(claim.video_id)), { timeout: 5000 }).toEqual([{ share_id: String(claim.share_id) }])
+    await card.locator('.video-card__share').waitFor({ state: 'detached' })
+    await stack.screenshot(app, 'goods-my-videos-shared')
+    expect(app.errors).toEqual([])
+  })
+
+  it('brings a rejected link back unchanged on "重新提交", escapes and all', async () => {
+    const link = '复制打开抖音 https://v.douyin.com/%E4%B8%AD/?a=1&b=%2F'
+    const [video] = claimsOf(DEMO)
+    stack.db
+      .prepare("UPDATE goods_videos SET share_url = ?, exam_status = 2, is_submit = 1, exam_reason = '视频未挂商品' WHERE id = ?")
+      .run(link, video.id)
+    const app = await stack.open({ route: 'pages/my/myVideo/myVideo', loginAs: DEMO, storage: NO_CONSENT })
+    await app.page.locator('.video-card', { hasText: `ID:${video.id}` }).locator('.video-card__status', { hasText: '审核拒绝' }).click()
+    await app.page.locator(UI.modalConfirm, { hasText: '重新提交' }).click()
+    await expect.poll(() => field(app.page, '请输入分享链接').inputValue()).toBe(link)
+    expect(app.errors).toEqual([])
+  })
+})
+
+describe('after authorising Douyin on the authorisation page', () => {
+  it('a claim finds the binding at once', async () => {
+    try {
+      const app = await stack.open({ route: 'pages/my/auth/auth', loginAs: PLAIN, storage: NO_CONSENT })
+      const { page } = app
+      await watchTexts(page)
+      await page.locator('[data-test="row-douyin"]').click()
+      await waitForText(page, '授权成功~')
+      // on to a good in the same app, so the member record is the one the page left
+      await page.evaluate(() => {
+        location.hash = '#/pages/goodsDetail/goodsDetail?id=23'
+      })
+      await page.locator('.detail__title').waitFor()
+      await page.locator('.detail__share--bar').click()
+      await waitForText(page, /^下载视频需要800积分,您积分不足,当前积分300/)
+      expect(await textsSeen(page)).not.toContain('请完成抖音绑定~')
+      expect(app.errors).toEqual([])
+    } finally {
+      stack.db.prepare("UPDATE members SET dy_openid = '', dy_nick_name = '' WHERE mobile = ?").run(PLAIN)
+    }
+  })
+})
+
 describe('collect and the collection', () => {
   it('collects a good, lists it in the collection and leads back to it', async () => {
     const app = await openDetail(22, { loginAs: DEMO })

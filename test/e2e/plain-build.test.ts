@@ -26,6 +26,23 @@ describe('the H5 build without stand-ins', () => {
     await app.context.close()
   })
 
+  it('cannot take a video to the album or Douyin: a claim is refused before anything is charged', async () => {
+    const credit = () => (stack.db.prepare('SELECT credit1 FROM members WHERE mobile = ?').get('13800000001') as { credit1: number }).credit1
+    const before = credit()
+    const app = await stack.open({ route: 'pages/goodsDetail/goodsDetail?id=2', loginAs: '13800000001', storage: { isFirst: 1 } })
+    const videoCalls: string[] = []
+    app.page.on('request', (r) => {
+      if (r.url().includes('/api/v2/Video/')) videoCalls.push(new URL(r.url()).pathname)
+    })
+    await app.page.locator('.detail__title').waitFor()
+    await app.page.locator('.detail__share--bar').click()
+    await app.page.locator(UI.toast, { hasText: '当前环境无法保存视频,请在App中领取' }).first().waitFor({ timeout: 5000 })
+    expect(videoCalls).toEqual([])
+    expect(credit()).toBe(before)
+    expect(app.errors).toEqual([])
+    await app.context.close()
+  })
+
   it('has no WeChat: the binding prompt asks to install it', async () => {
     const app = await stack.open({ route: 'pages/my/wxLogin/wxLogin', loginAs: '13800000002' })
     await app.page.locator('[data-test="bind"]').click()

@@ -8,11 +8,12 @@ import type { DB } from '../db'
 export const PAGE_SIZE = 10
 export const CLAIM_REASON = '领取原创视频'
 
-/** Claims count against the member's local calendar day. */
+/** Members live in China: claims count against the calendar day in China time, whatever the host's zone. */
+const CHINA_OFFSET_S = 8 * 3600
+const DAY_S = 86400
+
 export function dayStart(nowSeconds: number): number {
-  const d = new Date(nowSeconds * 1000)
-  d.setHours(0, 0, 0, 0)
-  return Math.floor(d.getTime() / 1000)
+  return Math.floor((nowSeconds + CHINA_OFFSET_S) / DAY_S) * DAY_S - CHINA_OFFSET_S
 }
 
 export function claimsToday(db: DB, memberId: number, now: number): number {
@@ -38,13 +39,13 @@ interface VideoRow {
   exam_status: number | null
   is_submit: number
   exam_reason: string
+  claim_key: string | null
 }
 
-const two = (n: number): string => String(n).padStart(2, '0')
-function formatTime(seconds: number | null): string {
+/** The claim time as members read it: China time, YYYY-MM-DD HH:MM:SS. */
+export function formatTime(seconds: number | null): string {
   if (!seconds) return ''
-  const d = new Date(seconds * 1000)
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+  return new Date((seconds + CHINA_OFFSET_S) * 1000).toISOString().slice(0, 19).replace('T', ' ')
 }
 
 function ownVideo(ctx: OpContext, member: MemberRow): VideoRow {
@@ -57,6 +58,16 @@ function ownVideo(ctx: OpContext, member: MemberRow): VideoRow {
 /** The identifier that travels with the share to Douyin and back; goods of kind 3 go without one. */
 function shareIdFor(videoId: number, goodsType: number): string {
   return goodsType === 3 ? '' : `zv${String(videoId).padStart(6, '0')}`
+}
+
+/** A claim key as the app makes it: letters, digits, "-" and "_". */
+const CLAIM_KEY = /^[A-Za-z0-9_-]{8,64}$/
+
+function claimKey(ctx: OpContext): string | undefined {
+  const key = ctx.text('claim_key', { max: 64 })
+  if (key === '') return undefined
+  if (!CLAIM_KEY.test(key)) throw new OpError('领取参数错误')
+  return key
 }
 
 /** A Douyin share text holds its link somewhere inside; the link is what counts. */
@@ -73,6 +84,18 @@ export const handlers = defineOps({
   getGoodsVideoClaim: (ctx) => {
     const member = ctx.member()
     const goodsId = ctx.int('goods_id', { required: '商品参数错误', min: 1, fallback: 0 })
+    const key = claimKey(ctx)
+    if (key !== undefined) {
+      // A retry of a claim whose reply was lost: the same video again, nothing charged twice. Only the
+      // member's own keys are looked at, so one member's key never reaches another member's claim.
+      const earlier = ctx.db
+        .prepare('SELECT id, goods_id, video_url, share_id FROM goods_videos WHERE member_id = ? AND claim_key = ?')
+        .get(member.id, key) as Pick<VideoRow, 'id' | 'goods_id' | 'video_url' | 'share_id'> | undefined
+      if (earlier) {
+        if (earlier.goods_id !== goodsId) throw new OpError('领取参数错误')
+        return { video_url: ctx.asset(earlier.video_url), video_id: earlier.id, share_id: earlier.share_id, msg: '领取成功' }
+      }
+    }
     const good = goodsId > 0 ? goodsById(ctx.db, goodsId) : undefined
     if (!good) throw new OpError('商品不存在或已下架')
     if (!member.dy_openid) throw new OpError('请完成抖音绑定~')
@@ -85,8 +108,8 @@ export const handlers = defineOps({
     if (!video) throw new OpError('该商品原创视频已经被领完,请更换商品')
     const shareId = shareIdFor(video.id, good.type)
     const taken = ctx.db
-      .prepare('UPDATE goods_videos SET member_id = ?, bind_at = ?, share_id = ? WHERE id = ? AND member_id IS NULL')
-      .run(member.id, now, shareId, video.id)
+      .prepare('UPDATE goods_videos SET member_id = ?, bind_at = ?, share_id = ?, claim_key = ? WHERE id = ? AND member_id IS NULL')
+      .run(member.id, now, shareId, key ?? null, video.id)
     if (taken.changes !== 1) throw new OpError('该商品原创视频已经被领完,请更换商品')
     if (!movePoints(ctx.db, member.id, -ctx.config.claimPoints, CLAIM_REASON, now)) {
       throw new OpError(`积分不足,领取视频需要${ctx.config.claimPoints}积分`)
@@ -98,10 +121,12 @@ export const handlers = defineOps({
     const page = ctx.int('page', { min: 1, fallback: 1, max: 100000 })
     const rows = ctx.db
       .prepare(
-        `SELECT v.*, g.title AS product_name, g.itemno FROM goods_videos v JOIN goods g ON g.id = v.goods_id
+        `SELECT v.*, g.title AS product_name, g.itemno,
+           EXISTS (SELECT 1 FROM video_forwards f WHERE f.video_id = v.id) AS is_forward
+         FROM goods_videos v JOIN goods g ON g.id = v.goods_id
          WHERE v.member_id = ? ORDER BY v.bind_at DESC, v.id DESC LIMIT ? OFFSET ?`,
       )
-      .all(member.id, PAGE_SIZE, (page - 1) * PAGE_SIZE) as Array<VideoRow & { product_name: string; itemno: string }>
+      .all(member.id, PAGE_SIZE, (page - 1) * PAGE_SIZE) as Array<VideoRow & { product_name: string; itemno: string; is_forward: number }>
     const list: MyVideo[] = rows.map((r) => ({
       id: r.id,
       video_url: ctx.asset(r.video_url),
@@ -112,6 +137,8 @@ export const handlers = defineOps({
       is_submit: r.is_submit,
       exam_reason: r.exam_reason,
       share_url: r.share_url,
+      share_id: r.share_id,
+      is_forward: r.is_forward,
     }))
     return { list }
   },

@@ -77,6 +77,10 @@ export interface MyVideo {
   is_submit?: Num
   exam_reason?: string
   share_url?: string
+  /** what travels with a share to Douyin and back with the forward; may be empty */
+  share_id?: Num
+  /** 1 once a share of the video was reported, 0 while it was never handed to Douyin */
+  is_forward?: Num
 }
 
 /** A collected good, as the collection lists it. */
@@ -125,7 +129,11 @@ export interface GoodsOps {
   getMyCollect: { params: Token & { page: number }; reply: ListReply<CollectItem> }
   /** `state` 1: the day's quota is used up; 2: too few points; 0: free to claim */
   checkClaim: { params: Token; reply: { state?: Num } }
-  getGoodsVideoClaim: { params: Token & { goods_id: Num }; reply: ClaimReply }
+  /**
+   * `claim_key`: the member's own key for one intent; a claim repeated with the same key answers the
+   * same video again without charging twice.
+   */
+  getGoodsVideoClaim: { params: Token & { goods_id: Num; claim_key?: string }; reply: ClaimReply }
   getMyVideo: { params: Token & { page: number }; reply: ListReply<MyVideo> }
   videoForward: { params: Token & { item_id: Num; share_id: Num }; reply: object }
   videoSubForward: { params: Token & { item_id: Num; share_url: string }; reply: object }

@@ -50,12 +50,15 @@ export function useAuthRows(): UseAuthRowsReturn {
   const rows = reactive(authRows(auth.current_user))
   const row = (kind: AuthRowKind): AuthRow => rows.find((r) => r.kind === kind) as AuthRow
 
-  // The page shows what it just sent; current_user keeps its old fields until another page reloads it.
+  // The page shows what it just sent, and the member record keeps the binding the server accepted, so
+  // that a claim finds it at once; the record itself is not reloaded here.
   async function authoriseDouyin(): Promise<void> {
     const result = await runDouyinSequence('auth')
     if (!result.ok) return
     row('douyin').bound = true
     row('douyin').name = result.nickname ?? ''
+    auth.set('current_user.dy_openid', result.openid ?? '')
+    auth.set('current_user.dy_nick_name', result.nickname ?? '')
   }
 
   async function bindWechat(): Promise<void> {

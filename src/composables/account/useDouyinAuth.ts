@@ -17,6 +17,8 @@ export interface DouyinSequenceResult {
   ok: boolean
   /** the Douyin nickname sent to the server */
   nickname?: string
+  /** the Douyin open id sent to the server */
+  openid?: string
 }
 
 export interface DouyinSequenceOptions {
@@ -109,5 +111,5 @@ export async function runDouyinSequence(form: DouyinForm, options: DouyinSequenc
   }
   toast(DY_AUTHORISED)
   if (form === 'centre') void (options.reload ?? (() => refreshUser()))().catch(() => undefined)
-  return { ok: true, nickname }
+  return { ok: true, nickname, openid: toText(user.open_id) }
 }

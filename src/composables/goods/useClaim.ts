@@ -2,10 +2,14 @@
  * The claim of one of a good's videos: the preconditions in their order, the server's quota and
  * points test, the member's confirmation, the claim, then the hand-over to Douyin on the phone's
  * platform (Android: album and share plugin, then the report; iOS: album, then the Douyin app).
+ *
+ * One intent to claim a good carries one key until the server has answered it, so a retry after a
+ * lost reply gets the same video back instead of paying again.
  */
 import { api } from '../../common/api'
 import { useAuth } from '../../common/auth'
 import { accessToken, LOGIN_PAGE } from '../../common/session'
+import { isUnanswered } from '../../common/request'
 import { settings } from '../../platform/settings'
 import { toNum } from '../../common/coerce'
 import type { ClaimReply, GoodsDetail } from '../../common/types/goods'
@@ -14,7 +18,7 @@ import { absolutePath, saveVideoToAlbum } from '../../platform/album'
 import { copyText } from '../../platform/clipboard'
 import { getDouyinSdk, type DouyinSdkWX } from '../../platform/douyin'
 import { openScheme } from '../../platform/scheme'
-import { platformName } from '../../platform/system'
+import { hostKind, platformName } from '../../platform/system'
 import { downloadWithProgress } from './useVideoDownload'
 import { confirm, hideLoading, showLoading, toast } from '../../common/feedback'
 
@@ -30,6 +34,8 @@ export const TEXT = {
   saveFailed: '保存失败,请稍后重试',
   downloadFailed: '下载失败,请稍后重试',
   iosDone: '视频下载完成,货号复制成功。快去抖音发布带货视频吧~',
+  unsupported: '当前环境无法保存视频,请在App中领取',
+  unknown: '网络异常,未能确认领取结果。请到我的视频查看,再次领取本商品不会重复扣除积分。',
 } as const
 export const FORWARD_DELAY_MS = 1000
 
@@ -67,6 +73,107 @@ function share(plugin: DouyinSdkWX | undefined, path: string, shareId: unknown):
   })
 }
 
+/** How this host hands a video to Douyin, or undefined where it cannot (web, the mini program, no plugin). */
+export function handOverWay(): 'android' | 'ios' | undefined {
+  if (hostKind() !== 'app') return undefined
+  if (platformName() === 'ios') return 'ios'
+  return douyinSdk() ? 'android' : undefined
+}
+
+// The open intents, per member token and good: a key lives until the server answered its claim.
+const intents = new Map<string, string>()
+// Intents whose claim is on its way: a second flow for the same intent sends nothing, since the same
+// key could only bring the same video back while the first claim's outcome is still open.
+const sending = new Set<string>()
+const intentOf = (token: string | undefined, goodsId: Num): string => `${token ?? ''}\n${String(goodsId)}`
+
+function newClaimKey(): string {
+  const part = (): string => Math.floor(Math.random() * 2 ** 32).toString(36)
+  return `c${Date.now().toString(36)}-${part()}${part()}`
+}
+
+/** The key of the member's open intent to claim this good: the same for every retry until it is answered. */
+export function claimKeyFor(token: string | undefined, goodsId: Num): string {
+  const intent = intentOf(token, goodsId)
+  let key = intents.get(intent)
+  if (!key) {
+    key = newClaimKey()
+    intents.set(intent, key)
+  }
+  return key
+}
+
+function closeIntent(token: string | undefined, goodsId: Num): void {
+  intents.delete(intentOf(token, goodsId))
+}
+
+/** Forgets every open intent (a new member, a test). */
+export function resetClaimKeys(): void {
+  intents.clear()
+  sending.clear()
+}
+
+export interface HandOverVideo {
+  itemno: unknown
+  video_url: unknown
+  video_id: Num | undefined
+  share_id: Num | undefined
+}
+
+export type AndroidEnd = 'download-failed' | 'save-failed' | 'shared' | 'share-failed'
+
+/**
+ * Android: item number to the clipboard, the video into the album, the plugin's share and, 1000 ms
+ * after "分享成功", the report. Used by the claim and again from My videos.
+ */
+export async function handOverOnAndroid(v: HandOverVideo): Promise<AndroidEnd> {
+  await copyText(String(v.itemno ?? '')).catch(() => undefined)
+  const file = await fetchVideo(String(v.video_url ?? ''))
+  if (!file.ok) return 'download-failed'
+  if (!(await save(file.path))) return 'save-failed'
+  const shared = await share(douyinSdk(), absolutePath(file.path), v.share_id)
+  if (!shared) {
+    toast(TEXT.shareFailed, 1000)
+    return 'share-failed'
+  }
+  toast(TEXT.shared, 1000)
+  const report: { token?: string; item_id: Num; share_id: Num } = {
+    token: accessToken(),
+    item_id: v.video_id ?? '',
+    share_id: v.share_id ?? '',
+  }
+  // Goes out even when the member has left the page meanwhile: the share has happened.
+  setTimeout(() => {
+    api.videoForward(report).catch(() => undefined)
+  }, FORWARD_DELAY_MS)
+  return 'shared'
+}
+
+async function fetchVideo(url: string): Promise<{ ok: true; path: string } | { ok: false }> {
+  showLoading(TEXT.downloading)
+  const res = await downloadWithProgress({
+    url,
+    text: TEXT.downloading,
+    onText: (title) => showLoading(title),
+  })
+  hideLoading()
+  if (!res.ok) {
+    toast(TEXT.downloadFailed, 1000)
+    return { ok: false }
+  }
+  return { ok: true, path: res.tempFilePath }
+}
+
+async function save(path: string): Promise<boolean> {
+  try {
+    await saveVideoToAlbum(path)
+    return true
+  } catch {
+    toast(TEXT.saveFailed, 1000)
+    return false
+  }
+}
+
 export interface UseClaimOptions {
   /** the good on the page, undefined until it has loaded */
   good: () => GoodsDetail | undefined
@@ -85,7 +192,10 @@ export type ClaimEnd =
   | 'shared'
   | 'share-failed'
   | 'opened-douyin'
-  | 'other-platform'
+  | 'not-ready'
+  | 'unsupported'
+  | 'unknown'
+  | 'busy'
 
 export interface UseClaimReturn {
   /** one whole flow from the tap to its last toast or dialog */
@@ -95,53 +205,17 @@ export interface UseClaimReturn {
 export function useClaim({ good }: UseClaimOptions): UseClaimReturn {
   const auth = useAuth()
 
-  async function fetchVideo(url: string): Promise<{ ok: true; path: string } | { ok: false }> {
-    showLoading(TEXT.downloading)
-    const res = await downloadWithProgress({
-      url,
-      text: TEXT.downloading,
-      onText: (title) => showLoading(title),
-    })
-    hideLoading()
-    if (!res.ok) {
-      toast(TEXT.downloadFailed, 1000)
-      return { ok: false }
-    }
-    return { ok: true, path: res.tempFilePath }
-  }
-
-  async function save(path: string): Promise<boolean> {
-    try {
-      await saveVideoToAlbum(path)
-      return true
-    } catch {
-      toast(TEXT.saveFailed, 1000)
-      return false
-    }
-  }
-
-  async function android(g: GoodsDetail, c: ClaimReply): Promise<ClaimEnd> {
-    await copyText(String(g.itemno ?? '')).catch(() => undefined)
-    const file = await fetchVideo(String(c.video_url ?? ''))
-    if (!file.ok) return 'download-failed'
-    if (!(await save(file.path))) return 'save-failed'
-    const shared = await share(douyinSdk(), absolutePath(file.path), c.share_id)
-    if (!shared) {
-      toast(TEXT.shareFailed, 1000)
-      return 'share-failed'
-    }
-    toast(TEXT.shared, 1000)
-    const token = accessToken()
-    const report: { token?: string; item_id: Num; share_id: Num } = {
-      token,
-      item_id: c.video_id ?? '',
-      share_id: c.share_id ?? '',
-    }
-    // Goes out even when the member has left the page meanwhile: the share has happened.
-    setTimeout(() => {
-      api.videoForward(report).catch(() => undefined)
-    }, FORWARD_DELAY_MS)
-    return 'shared'
+  /** Re-reads the member record quietly, so the next dialog shows the balance the claim left. */
+  function refreshMember(token: string | undefined): void {
+    api
+      .getUserInfo({ token }, { silent: true })
+      .then((r) => {
+        // A member who logged out or changed meanwhile keeps what they have now.
+        if (accessToken() !== token || !r.info || typeof r.info !== 'object') return
+        auth.set('current_user', r.info)
+        auth.set('current_user.hasLogin', true)
+      })
+      .catch(() => undefined)
   }
 
   async function ios(g: GoodsDetail, c: ClaimReply): Promise<ClaimEnd> {
@@ -161,13 +235,21 @@ export function useClaim({ good }: UseClaimOptions): UseClaimReturn {
       return 'login'
     }
     const g = good()
-    if (!g || !(toNum(g.video_left) > 0)) {
+    // Until the good has loaded there is nothing to claim yet, nor to say about its videos.
+    if (!g) return 'not-ready'
+    if (!(toNum(g.video_left) > 0)) {
       toast(TEXT.soldOut, 1000)
       return 'sold-out'
     }
     if (!user.dy_openid) {
       toast(TEXT.bindDouyin, 1000)
       return 'no-douyin'
+    }
+    // Where the video can reach neither the album nor Douyin, nothing is charged for it.
+    const way = handOverWay()
+    if (!way) {
+      toast(TEXT.unsupported, 2000)
+      return 'unsupported'
     }
     const token = accessToken()
     let state: number
@@ -188,16 +270,31 @@ export function useClaim({ good }: UseClaimOptions): UseClaimReturn {
     }
     const go = await modal({ title: '温馨提示', content: confirmText(credit1), confirmText: '确认', cancelText: '我再想想' })
     if (!go) return 'declined'
+    const intent = intentOf(token, g.id)
+    if (sending.has(intent)) return 'busy'
+    sending.add(intent)
     let c: ClaimReply
     try {
-      c = await api.getGoodsVideoClaim({ token, goods_id: g.id })
-    } catch {
-      return 'refused'
+      c = await api.getGoodsVideoClaim({ token, goods_id: g.id, claim_key: claimKeyFor(token, g.id) })
+    } catch (e) {
+      sending.delete(intent)
+      if (!isUnanswered(e)) {
+        closeIntent(token, g.id)
+        return 'refused'
+      }
+      // The points may be spent: the key stays for a retry, and My videos shows what was claimed.
+      refreshMember(token)
+      const look = await modal({ title: '温馨提示', content: TEXT.unknown, cancelText: '我知道了', confirmText: '查看视频' })
+      if (look) uni.navigateTo({ url: MY_VIDEO_PAGE })
+      return 'unknown'
     }
-    const platform = platformName()
-    if (platform === 'android') return android(g, c)
-    if (platform === 'ios') return ios(g, c)
-    return 'other-platform'
+    sending.delete(intent)
+    closeIntent(token, g.id)
+    refreshMember(token)
+    if (way === 'android') {
+      return handOverOnAndroid({ itemno: g.itemno, video_url: c.video_url, video_id: c.video_id, share_id: c.share_id })
+    }
+    return ios(g, c)
   }
 
   return { claim }

@@ -64,11 +64,13 @@ export function useGoodsDetail(): UseGoodsDetailReturn {
     }
     const g = good.value
     if (!g) return
-    // The control answers at once; a refused call leaves it flipped.
-    collected.value = collected.value ? 0 : 1
+    // The control answers at once; a refused call puts it back.
+    const was = collected.value
+    const now = was ? 0 : 1
+    collected.value = now
     const params = { token: accessToken(), type: 1, item_id: g.id }
     try {
-      if (collected.value) {
+      if (now) {
         await api.setGoodsCollect(params)
         toast('收藏成功~', 2000)
       } else {
@@ -76,7 +78,8 @@ export function useGoodsDetail(): UseGoodsDetailReturn {
         toast('取消收藏~', 2000)
       }
     } catch {
-      // the client has shown the server's message
+      // The client has shown the server's message; a later tap may have moved the control meanwhile.
+      if (collected.value === now) collected.value = was
     }
   }
 

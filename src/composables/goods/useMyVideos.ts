@@ -1,12 +1,15 @@
-/** The member's claimed videos: status texts, what a tap on the status does, copy and download. */
+/** The member's claimed videos: status texts, what a tap on the status does, copy, download and the hand-over. */
+import type { ShallowRef } from 'vue'
 import { readNum } from '../../common/coerce'
 import { api } from '../../common/api'
 import { accessToken } from '../../common/session'
 import type { MyVideo } from '../../common/types/goods'
 import { saveVideoToAlbum } from '../../platform/album'
 import { copyText } from '../../platform/clipboard'
+import { routeDecodesParams } from '../../platform/system'
 import { usePagedList, type UsePagedListReturn } from '../usePagedList'
 import { downloadWithProgress } from './useVideoDownload'
+import { handOverOnAndroid, handOverWay, type AndroidEnd } from './useClaim'
 import { confirm, toast as showToast } from '../../common/feedback'
 
 export const SUBMIT_PAGE = '/pages/my/myVideo/videoConfirm'
@@ -41,6 +44,20 @@ export function statusAction(video: Pick<MyVideo, 'exam_status' | 'is_submit'>):
   if (submitted === 1 && exam === 2) return 'rejected'
   if (submitted === 0 && exam === 1) return 'passed'
   return 'submit'
+}
+
+/**
+ * A page parameter as the opening page encoded it. Where onLoad gets it still encoded (the App, the
+ * mini program) it is decoded once here, never twice; one that fails to decode is kept as it came.
+ */
+export function pageParam(v: unknown): string {
+  if (typeof v !== 'string') return ''
+  if (routeDecodesParams()) return v
+  try {
+    return decodeURIComponent(v)
+  } catch {
+    return v
+  }
 }
 
 export function submitPageUrl(video: Pick<MyVideo, 'id' | 'share_url'>): string {
@@ -82,10 +99,8 @@ export async function downloadVideo(video: MyVideo): Promise<'saved' | 'save-fai
     onText: (title) => toast(title),
   })
   if (!res.ok) {
-    // Without any status (no network) the first toast is all the member sees.
-    if (res.status === undefined) return 'no-reply'
     toast('下载失败,请稍后重试')
-    return 'download-failed'
+    return res.status === undefined ? 'no-reply' : 'download-failed'
   }
   try {
     await saveVideoToAlbum(res.tempFilePath)
@@ -95,6 +110,27 @@ export async function downloadVideo(video: MyVideo): Promise<'saved' | 'save-fai
   }
   toast('保存成功')
   return 'saved'
+}
+
+/** A video of the member's that never reached Douyin, on a host whose share plugin can take it there. */
+export function canHandOver(video: Pick<MyVideo, 'is_forward'>): boolean {
+  return readNum(video.is_forward) === 0 && handOverWay() === 'android'
+}
+
+export interface UseVideoHandOverReturn {
+  canHandOver: (video: MyVideo) => boolean
+  /** the claim's Android hand-over again; a shared video stops offering it */
+  handOver: (video: MyVideo) => Promise<AndroidEnd | 'unavailable'>
+}
+
+export function useVideoHandOver(list: ShallowRef<MyVideo[]>): UseVideoHandOverReturn {
+  async function handOver(video: MyVideo): Promise<AndroidEnd | 'unavailable'> {
+    if (!canHandOver(video)) return 'unavailable'
+    const end = await handOverOnAndroid({ itemno: video.itemno, video_url: video.video_url, video_id: video.id, share_id: video.share_id })
+    if (end === 'shared') list.value = list.value.map((v) => (v === video ? { ...v, is_forward: 1 } : v))
+    return end
+  }
+  return { canHandOver, handOver }
 }
 
 export function useMyVideoList(): UsePagedListReturn<MyVideo> {

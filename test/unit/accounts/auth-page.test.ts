@@ -39,8 +39,26 @@ describe('the authorisation page', () => {
     await tap('douyin')
     expect(calls.map((c) => c.plugin)).toEqual(['Html5app-Tiktok'])
     expect(rows[0]).toMatchObject({ bound: true, name: '抖音阿福' })
-    // the member record keeps its old Douyin fields until another page reloads it
-    expect(useAuth().current_user.dy_nick_name).toBe('')
+  })
+
+  it('records the accepted Douyin binding in the member record, without reloading it', async () => {
+    douyinPlugins()
+    const { tap } = page(member())
+    await tap('douyin')
+    expect(useAuth().current_user).toMatchObject({ dy_openid: 'dy-open', dy_nick_name: '抖音阿福', nick_name: '小麦', hasLogin: true })
+    expect(sent('getUserInfo')).toEqual([])
+    // so a second tap on the now bound row answers as for any bound member
+    await tap('douyin')
+    expect(toastTitles().at(-1)).toBe('您已授权')
+  })
+
+  it('leaves the member record alone when the server refuses the binding', async () => {
+    douyinPlugins()
+    answer({ dyToken: DY_TOKEN, dyUser: DY_USER, setdouYinToken: { code: 0, msg: '该抖音账号已绑定其他用户' } })
+    const { rows, tap } = page(member())
+    await tap('douyin')
+    expect(rows[0].bound).toBe(false)
+    expect(useAuth().current_user).toMatchObject({ dy_openid: '', dy_nick_name: '' })
   })
 
   it('"去授权" on the WeChat row runs the WeChat binding in the page form', async () => {

@@ -112,7 +112,7 @@ describe('the Douyin sequence', () => {
   it('centre: "授权成功~" for 1000 ms and a reload of the member record', async () => {
     douyinPlugins()
     answer({ dyToken: DY_TOKEN, dyUser: DY_USER, getUserInfo: { code: 1, info: { dy_openid: 'dy-open' } } })
-    expect(await runDouyinSequence('centre')).toEqual({ ok: true, nickname: '抖音阿福' })
+    expect(await runDouyinSequence('centre')).toEqual({ ok: true, nickname: '抖音阿福', openid: 'dy-open' })
     await vi.advanceTimersByTimeAsync(0)
     expect(fakeUni.toasts).toEqual([{ title: '授权成功~', icon: 'none', duration: 1000 }])
     expect(sent('getUserInfo')).toHaveLength(1)
@@ -122,7 +122,7 @@ describe('the Douyin sequence', () => {
   it('auth: "授权成功~" and the nickname, without a reload', async () => {
     douyinPlugins()
     answer({ dyToken: DY_TOKEN, dyUser: DY_USER })
-    expect(await runDouyinSequence('auth')).toEqual({ ok: true, nickname: '抖音阿福' })
+    expect(await runDouyinSequence('auth')).toEqual({ ok: true, nickname: '抖音阿福', openid: 'dy-open' })
     expect(toastTitles()).toEqual(['授权成功~'])
     expect(sent('getUserInfo')).toEqual([])
   })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useClaim, type ClaimEnd } from '../../../src/composables/goods/useClaim'
+import { resetClaimKeys, useClaim, type ClaimEnd } from '../../../src/composables/goods/useClaim'
 import type { DouyinShareOptions } from '../../../src/platform/douyin'
 import { openScheme } from '../../../src/platform/scheme'
 import { albumAnswers, downloadsAnswer, goods, loginAs, toastsOf } from './helpers'
@@ -25,14 +25,19 @@ vi.mock('../../../src/platform/scheme', () => ({ openScheme: vi.fn() }))
 
 const CLAIM = { code: 1, video_url: 'http://s/demo/video/v3.mp4', video_id: 41, share_id: 'zv000041' }
 
-/** The server: checkClaim answers `state`, the claim answers `claim`. */
-function serverAnswers(state: number | string, claim: Record<string, unknown> = CLAIM): void {
+type Answer = { data: unknown } | { fail: string }
+
+/** The server: checkClaim answers `state`, the claim answers `claim` (a reply, or a cut line). */
+function serverAnswers(state: number | string, claim: Record<string, unknown> | Answer = CLAIM, info?: Record<string, unknown>): void {
   fakeUni.respond((r) => {
     if (r.path === '/api/v2/Video/checkClaim') return { data: { code: 1, state } }
-    if (r.path === '/api/v2/Video/claim') return { data: claim }
+    if (r.path === '/api/v2/Video/claim') return 'fail' in claim || 'data' in claim ? (claim as Answer) : { data: claim }
+    if (r.path === '/api/v2/User/getUserInfo' && info) return { data: { code: 1, info } }
     return { data: { code: 1 } }
   })
 }
+
+beforeEach(() => resetClaimKeys())
 
 const paths = () => fakeUni.requests.map((r) => r.path)
 
@@ -65,6 +70,22 @@ describe('claim preconditions', () => {
     loginAs(user)
     expect(await run(goods(good))).toBe(end)
     expect(toastsOf()).toEqual([[text, 1000]])
+    expect(fakeUni.requests).toEqual([])
+  })
+
+  it('ignores a tap before the good has loaded', async () => {
+    loginAs()
+    const { claim } = useClaim({ good: () => undefined })
+    expect(await claim()).toBe('not-ready')
+    expect(fakeUni.toasts).toEqual([])
+    expect(fakeUni.requests).toEqual([])
+  })
+
+  it.each(['web', 'mp-weixin'])('refuses on a host that can neither save nor hand over (%s), before anything is charged', async (host) => {
+    loginAs()
+    fakeUni.uni.getSystemInfoSync = () => ({ platform: 'android', uniPlatform: host })
+    expect(await run()).toBe('unsupported')
+    expect(toastsOf()).toEqual([['当前环境无法保存视频,请在App中领取', 2000]])
     expect(fakeUni.requests).toEqual([])
   })
 
@@ -272,16 +293,133 @@ describe('iOS hand-over', () => {
 })
 
 describe('the points in the messages', () => {
-  beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
-
-  it('come from the member record, not reloaded after a claim', async () => {
-    loginAs({ credit1: 1000 })
-    serverAnswers(0)
+  beforeEach(() => {
+    vi.useFakeTimers()
     downloadsAnswer({ status: 200 })
     albumAnswers(true)
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('show the balance the claim left in the next dialog', async () => {
+    loginAs({ credit1: 1000 })
+    serverAnswers(0, CLAIM, { credit1: 200, dy_openid: 'dy-1' })
+    fakeUni.answerModal('confirm')
     await run()
-    expect(useAuth().current_user.credit1).toBe(1000)
-    expect(fakeUni.requests.map((r) => r.path)).not.toContain('/api/v2/User/getUserInfo')
+    expect(useAuth().current_user).toMatchObject({ credit1: 200, hasLogin: true })
+    fakeUni.answerModal('cancel')
+    await run()
+    expect(fakeUni.modals.at(-1)?.content).toBe('\n您当前积分200,即将花费800积分下载本商品视频,是否继续?')
+  })
+
+  it('are re-read quietly, so the download indicator stays up', async () => {
+    loginAs({ credit1: 1000 })
+    serverAnswers(0, CLAIM, { credit1: 200 })
+    await run()
+    const refresh = fakeUni.events.indexOf('request:/api/v2/User/getUserInfo')
+    const download = fakeUni.events.indexOf('download:http://s/demo/video/v3.mp4')
+    expect(refresh).toBeGreaterThan(-1)
+    // nothing hides the claim's indicator between the refresh and the download's end
+    const hides = fakeUni.events.slice(refresh, download + 1).filter((e) => e === 'hideLoading')
+    expect(hides).toEqual([])
+  })
+
+  it('are not written back for a member who logged out meanwhile', async () => {
+    loginAs({ credit1: 1000 })
+    serverAnswers(0, CLAIM)
+    fakeUni.respond((r) => {
+      if (r.path === '/api/v2/Video/checkClaim') return { data: { code: 1, state: 0 } }
+      if (r.path === '/api/v2/Video/claim') return { data: CLAIM }
+      if (r.path === '/api/v2/User/getUserInfo') return 'pending'
+      return { data: { code: 1 } }
+    })
+    await run()
+    useAuth().set('auth_token', {})
+    useAuth().set('current_user', { hasLogin: false })
+    fakeUni.pending.forEach((answer) => answer({ data: { code: 1, info: { credit1: 200 } } }))
+    await vi.runAllTimersAsync()
+    expect(useAuth().current_user).toEqual({ hasLogin: false })
+  })
+})
+
+describe('a claim whose reply is lost', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    plugin.shares = []
+    plugin.errorCode = 0
+    downloadsAnswer({ status: 200 })
+    albumAnswers(true)
+    loginAs()
+  })
+  afterEach(() => vi.useRealTimers())
+
+  const keysSent = () => fakeUni.requests.filter((r) => r.path === '/api/v2/Video/claim').map((r) => r.body.claim_key)
+
+  it.each<[string, Answer]>([
+    ['no network', { fail: 'request:fail' }],
+    ['a time-out', { fail: 'request:fail timeout' }],
+    ['a reply that is no reply object', { data: '<html>502 Bad Gateway</html>' }],
+  ])('after %s says the outcome is unknown and offers My videos', async (_n, cut) => {
+    serverAnswers(0, cut)
+    fakeUni.answerModal('confirm')
+    expect(await run()).toBe('unknown')
+    expect(fakeUni.modals.at(-1)).toEqual({
+      title: '温馨提示',
+      content: '网络异常,未能确认领取结果。请到我的视频查看,再次领取本商品不会重复扣除积分。',
+      cancelText: '我知道了',
+      confirmText: '查看视频',
+    })
+    expect(fakeUni.navigations.map((n) => n.url)).toEqual(['/pages/my/myVideo/myVideo'])
+    expect(fakeUni.downloads).toEqual([])
+  })
+
+  it('retries the same intent with the same key, and a new intent after the claim succeeded', async () => {
+    serverAnswers(0, { fail: 'request:fail' })
+    await run()
+    await run()
+    serverAnswers(0)
+    expect(await run()).toBe('shared')
+    await run()
+    const [a, b, c, d] = keysSent()
+    expect(a).toMatch(/^[A-Za-z0-9_-]{8,64}$/)
+    expect([b, c]).toEqual([a, a])
+    expect(d).not.toBe(a)
+  })
+
+  it('sends one claim for two quick taps on the same good, the second ending quietly', async () => {
+    fakeUni.respond((r) => {
+      if (r.path === '/api/v2/Video/checkClaim') return { data: { code: 1, state: 0 } }
+      if (r.path === '/api/v2/Video/claim') return 'pending'
+      return { data: { code: 1 } }
+    })
+    const { claim } = useClaim({ good: () => goods() })
+    const first = claim()
+    const second = claim()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(await second).toBe('busy')
+    expect(keysSent()).toHaveLength(1)
+    fakeUni.pending.forEach((answer) => answer({ data: CLAIM }))
+    await vi.runAllTimersAsync()
+    expect(await first).toBe('shared')
+    expect(toastsOf()).toEqual([['分享成功', 1000]])
+  })
+
+  it('starts a new intent after the server refused the claim', async () => {
+    serverAnswers(0, { code: 0, msg: '积分不足,领取视频需要800积分' })
+    await run()
+    await run()
+    const [a, b] = keysSent()
+    expect(b).not.toBe(a)
+  })
+
+  it.each<[string, () => void]>([
+    ['another good', () => undefined],
+    ['another member', () => useAuth().set('auth_token.accessToken', 'tok-2')],
+  ])('keeps one key per good and member: %s gets its own', async (name, arrange) => {
+    serverAnswers(0, { fail: 'request:fail' })
+    await run(goods({ id: 7 }))
+    arrange()
+    await run(goods({ id: name === 'another good' ? 8 : 7 }))
+    const [a, b] = keysSent()
+    expect(b).not.toBe(a)
   })
 })

@@ -55,15 +55,20 @@ describe('goods detail', () => {
     expect(toastsOf()).toEqual([[text, 2000]])
   })
 
-  it('leaves the flag flipped when the server refuses', async () => {
+  it.each<[string, number, string]>([
+    ['collect', 0, '/api/v2/Collect/collect'],
+    ['uncollect', 1, '/api/v2/Collect/cancelCollect'],
+  ])('puts the control back when the server refuses a %s, showing only its message', async (_n, flag, path) => {
     loginAs()
-    detailAnswer(goods(), 0)
+    detailAnswer(goods(), flag)
     const d = useGoodsDetail()
     await d.load(7)
     await vi.runAllTimersAsync()
     fakeUni.respond(() => ({ data: { code: 0, msg: '收藏失败' } }))
     await d.toggleCollect()
-    expect(d.collected.value).toBe(1)
+    expect(fakeUni.requests.at(-1)?.path).toBe(path)
+    expect(d.collected.value).toBe(flag)
+    expect(toastsOf()).toEqual([['收藏失败', 3000]])
   })
 
   it('sends a visitor who collects to the password login', async () => {

@@ -1,15 +1,37 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { shallowRef } from 'vue'
 import {
+  canHandOver,
   downloadVideo,
+  pageParam,
   statusAction,
   statusText,
+  submitPageUrl,
   submitShareLink,
   tapStatus,
   useMyVideoList,
+  useVideoHandOver,
   type StatusAction,
 } from '../../../src/composables/goods/useMyVideos'
+import type { DouyinShareOptions } from '../../../src/platform/douyin'
 import type { MyVideo } from '../../../src/common/types/goods'
 import { albumAnswers, downloadsAnswer, loginAs, toastsOf, video } from './helpers'
+
+const plugin = vi.hoisted(() => ({ shares: [] as DouyinShareOptions[], errorCode: 0 }))
+vi.mock('../../../src/platform/douyin', () => ({
+  getDouyinSdk: () => ({
+    initWithKey: () => undefined,
+    share: (o: DouyinShareOptions, cb: (r: { errorCode: number }) => void) => {
+      plugin.shares.push(o)
+      setTimeout(() => cb({ errorCode: plugin.errorCode }), 0)
+    },
+    authorize: () => undefined,
+  }),
+}))
+
+const onHost = (uniPlatform: string): void => {
+  fakeUni.uni.getSystemInfoSync = () => ({ platform: 'android', uniPlatform })
+}
 
 describe('status button', () => {
   it.each<[MyVideo['exam_status'], string]>([
@@ -107,7 +129,7 @@ describe('download', () => {
   it.each<[string, () => void, string, string | undefined]>([
     ['a refused save', () => (downloadsAnswer({ status: 200 }), albumAnswers(false)), 'save-failed', '保存失败,请稍后重试'],
     ['a 404', () => downloadsAnswer({ status: 404 }), 'download-failed', '下载失败,请稍后重试'],
-    ['no reply at all', () => downloadsAnswer({}), 'no-reply', undefined],
+    ['no reply at all', () => downloadsAnswer({}), 'no-reply', '下载失败,请稍后重试'],
   ])('after %s it says so', async (_n, arrange, end, last) => {
     arrange()
     expect(await run()).toBe(end)
@@ -176,5 +198,95 @@ describe('submission', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(toastsOf()).toEqual([['请填写正确的抖音分享链接', 3000]])
     expect(fakeUni.navigations.map((n) => n.url)).toEqual(['/pages/my/myVideo/myVideo'])
+  })
+})
+
+describe('the hand-over to Douyin again', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    plugin.shares = []
+    plugin.errorCode = 0
+    loginAs()
+    downloadsAnswer({ status: 200 })
+    albumAnswers(true)
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it.each<[string, Partial<MyVideo>, string, boolean]>([
+    ['a video never shared', { is_forward: 0 }, 'app', true],
+    ['one never shared, the flag as text', { is_forward: '0' }, 'app', true],
+    ['one already shared', { is_forward: 1 }, 'app', false],
+    ['one from a server that does not tell', {}, 'app', false],
+    ['a video never shared, in a web browser', { is_forward: 0 }, 'web', false],
+    ['a video never shared, in the mini program', { is_forward: 0 }, 'mp-weixin', false],
+  ])('is offered for %s (%s)', (_n, over, host, offered) => {
+    onHost(host)
+    expect(canHandOver(video(over))).toBe(offered)
+  })
+
+  it('is not offered on iOS, where the member publishes from the album', () => {
+    fakeUni.platform = 'ios'
+    expect(canHandOver(video({ is_forward: 0 }))).toBe(false)
+  })
+
+  it('shares the video with its share id, reports the forward and stops offering it', async () => {
+    const v = video({ id: 21, is_forward: 0, share_id: 'zv000021' })
+    const list = shallowRef([video({ id: 20 }), v])
+    const { handOver } = useVideoHandOver(list)
+    const done = handOver(v)
+    await vi.advanceTimersByTimeAsync(10)
+    expect(await done).toBe('shared')
+    expect(fakeUni.clipboard).toEqual(['ZV202407'])
+    expect(fakeUni.events).toContain('album:blob:tmp-video')
+    expect(plugin.shares).toEqual([{ videoPaths: ['blob:tmp-video'], state: 'zv000021', hashtags: ['话题'] }])
+    expect(toastsOf()).toEqual([['分享成功', 1000]])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fakeUni.requests.find((r) => r.path === '/api/v2/Video/forward')?.body).toMatchObject({ item_id: 21, share_id: 'zv000021' })
+    expect(list.value.map((x) => [x.id, canHandOver(x)])).toEqual([
+      [20, false],
+      [21, false],
+    ])
+  })
+
+  it.each<[string, () => void, string]>([
+    ['the plugin refuses', () => (plugin.errorCode = -2), '分享失败'],
+    ['the download fails', () => downloadsAnswer({}), '下载失败,请稍后重试'],
+  ])('keeps offering it when %s', async (_n, arrange, text) => {
+    arrange()
+    const v = video({ is_forward: 0 })
+    const list = shallowRef([v])
+    const done = useVideoHandOver(list).handOver(v)
+    await vi.runAllTimersAsync()
+    await done
+    expect(toastsOf()).toEqual([[text, 1000]])
+    expect(canHandOver(list.value[0])).toBe(true)
+    expect(fakeUni.requests.map((r) => r.path)).not.toContain('/api/v2/Video/forward')
+  })
+})
+
+describe('page parameters of the submission page', () => {
+  const LINKS = ['https://v.douyin.com/%E4%B8%AD/', '复制打开抖音 https://v.douyin.com/a b/?x=1&y=%2F', '100%好']
+  /** what each host's navigateTo does to a parameter on its way to onLoad */
+  const routers: Array<[string, (v: string) => string]> = [
+    ['app', (v) => decodeURIComponent(encodeURIComponent(v))],
+    ['web', (v) => decodeURIComponent(decodeURIComponent(encodeURIComponent(v)))],
+    ['mp-weixin', (v) => v],
+  ]
+  const paramOf = (url: string, name: string): string => new RegExp(`[?&]${name}=([^&]*)`).exec(url)?.[1] ?? ''
+
+  it.each(routers.flatMap(([host, router]) => LINKS.map((link) => [host, link, router] as const)))(
+    'on %s brings %j from My videos to the page as it was',
+    (host, link, router) => {
+      onHost(host)
+      expect(pageParam(router(paramOf(submitPageUrl(video({ share_url: link })), 'share_url')))).toBe(link)
+    },
+  )
+
+  it.each<[string, unknown, string]>([
+    ['a parameter that fails to decode, in the mini program', '100%好', '100%好'],
+    ['no parameter', undefined, ''],
+  ])('reads %s as it came', (_n, raw, read) => {
+    onHost('mp-weixin')
+    expect(pageParam(raw)).toBe(read)
   })
 })
