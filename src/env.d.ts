@@ -19,6 +19,7 @@ interface ImportMetaEnv {
   readonly VITE_DY_API_HOST?: string
   readonly VITE_SHOP_MP_ID?: string
   readonly VITE_LIVE_MP_ID?: string
+  readonly VITE_LIVE_PLAYER_PLUGIN_ID?: string
   readonly VITE_STORE_ID?: string
   readonly VITE_PRIVACY_URL?: string
   readonly VITE_COURSE_IMG_BASE?: string

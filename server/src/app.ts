@@ -1,7 +1,7 @@
 /** The stand-in server: signed operations under /api/v2/, the H5 app, pictures and stand-in controls. */
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import { existsSync, readdirSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { OPERATIONS, OP_NAMES, type OpName } from '../../src/common/operations'
@@ -11,6 +11,7 @@ import { openDatabase, type DB } from './db'
 import { intParam, isStaged, OpError, textParam, type Handlers, type OpContext } from './ops/kit'
 import { memberByToken } from './members'
 import { acceptOnce, isChanging, REPEATED, seenBefore } from './once'
+import { configurePoster } from './poster'
 
 export const NOT_YET = '该功能暂未开放'
 
@@ -72,6 +73,9 @@ export function cacheControlFor(path: string): string {
  */
 async function serveFiles(app: FastifyInstance, config: ServerConfig): Promise<void> {
   const headers = { cacheControl: false, setHeaders: (res: { setHeader(k: string, v: string): void }, path: string) => res.setHeader('cache-control', cacheControlFor(path)) }
+  // Drawn posters are data, kept beside the database rather than among the committed pictures.
+  mkdirSync(config.posterDir, { recursive: true })
+  await app.register(fastifyStatic, { root: config.posterDir, prefix: '/upload/poster/', decorateReply: false, ...headers })
   let decorated = false
   if (existsSync(config.webRoot)) {
     await app.register(fastifyStatic, { root: config.webRoot, prefix: '/', index: ['index.html'], preCompressed: true, ...headers })
@@ -99,6 +103,7 @@ export interface BuiltServer {
 
 export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
   const db = await openDatabase(config)
+  configurePoster({ fontFile: config.posterFont, dir: config.posterDir })
   const app = Fastify({ logger: false, bodyLimit: config.bodyLimit })
 
   const parseJson = app.getDefaultJsonParser('error', 'error')

@@ -1,4 +1,4 @@
-import { resolve } from 'node:path'
+import { dirname, resolve } from 'node:path'
 import { loadSettings } from '../../config/env'
 
 export interface ServerConfig {
@@ -44,6 +44,12 @@ export interface ServerConfig {
   alipayAppId: string
   /** the price in yuan of one membership level */
   vipPrice: string
+  /** a CJK font file for the posters; the system's fonts stand in when it is missing */
+  posterFont: string
+  /** where drawn posters are kept and served from as /upload/poster/: beside the database */
+  posterDir: string
+  /** the registration page an invitation poster's QR code leads to, `scene` = the invitation code appended */
+  registerUrl: string
 }
 
 export const ROOT = resolve(import.meta.dirname, '../..')
@@ -85,8 +91,12 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     payKey: s.PAY_KEY ?? '',
     alipayAppId: s.ALIPAY_APP_ID ?? '',
     vipPrice: s.VIP_PRICE || '99.00',
+    posterFont: s.POSTER_FONT ?? '',
+    posterDir: '',
+    registerUrl: s.REGISTER_URL || '/#/pages/account/register/mobile-register',
     ...overrides,
   }
+  if (!config.posterDir) config.posterDir = resolve(dirname(config.dbFile), 'poster')
   if (!/^[a-z]+[0-9]+$/.test(config.signSecret)) throw new Error('SIGN_SECRET must be lower-case letters followed by digits')
   if (!/^[0-9a-f]{64}$/i.test(config.tokenKey)) throw new Error('TOKEN_KEY must be 64 hexadecimal characters')
   if (!/^[0-9a-f]{64}$/i.test(config.codeKey)) throw new Error('CODE_KEY must be 64 hexadecimal characters')

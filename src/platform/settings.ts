@@ -17,6 +17,7 @@ export const settings = {
   dyApiHost: text(env.VITE_DY_API_HOST).replace(/\/+$/, ''),
   shopMpId: text(env.VITE_SHOP_MP_ID),
   liveMpId: text(env.VITE_LIVE_MP_ID),
+  livePlayerPluginId: text(env.VITE_LIVE_PLAYER_PLUGIN_ID),
   storeId: text(env.VITE_STORE_ID),
   privacyUrl: text(env.VITE_PRIVACY_URL),
   courseImgBase: text(env.VITE_COURSE_IMG_BASE).replace(/\/+$/, ''),

@@ -125,7 +125,7 @@ describe('the first demo member, everything bound', () => {
     await page.locator('.centre__badge').first().waitFor()
     expect(await page.locator('.centre-header__name').innerText()).toBe('小麦的微信')
     expect(await page.locator('.centre-header__code').innerText()).toContain('邀请码:ZV0001')
-    expect(await page.locator('.centre__counter-num').allInnerTexts()).toEqual(['5000', '0', '0'])
+    expect(await page.locator('.centre__counter-num').allInnerTexts()).toEqual(['5000', '19', '0'])
     expect(await page.locator('.centre__vip-name').innerText()).toBe('初级会员')
     expect(await page.locator('.centre__badge').allInnerTexts()).toEqual(['99+', '7'])
     expect(await taskLines(page, 4)).toEqual(['小麦的微信', '已绑定'])
