@@ -116,6 +116,10 @@ describe('the live room page', () => {
     const png = await fetch(String(stored))
     expect(png.status).toBe(200)
     expect(png.headers.get('content-type')).toBe('image/png')
+    // the poster page shows that poster at once, ready to share or save
+    await page.locator('.poster-screen__button').filter({ hasText: '分享好友' }).waitFor()
+    expect(await page.locator('.poster-screen__image img').getAttribute('src')).toBe(stored)
+    await stack.screenshot(app, 'live-room-poster')
     expect(app.errors).toEqual([])
     await app.context.close()
   })
