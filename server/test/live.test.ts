@@ -136,7 +136,7 @@ describe('the room poster', () => {
     expect(served.statusCode).toBe(200)
     expect(served.rawPayload.subarray(1, 4).toString()).toBe('PNG')
     expect(await readQr(served.rawPayload)).toBe(`17a${m.id}`)
-    expect(existsSync(resolve(s.config.publicRoot, url.pathname.slice(1)))).toBe(true)
+    expect(existsSync(resolve(s.config.posterDir, `live-17a${m.id}.png`))).toBe(true)
   })
 
   it.each([
