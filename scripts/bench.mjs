@@ -228,13 +228,20 @@ async function listBench(browser, base, cards) {
   await fetch(`${base}/standin/goods-bulk`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ count: cards }) })
   const { context, page, cdp } = await newPage(browser)
   let pages = 0
-  page.on('response', (r) => {
-    if (r.url().endsWith('/api/v2/Product/index')) pages++
+  let loaded = 0
+  page.on('response', async (r) => {
+    if (!r.url().endsWith('/api/v2/Product/index')) return
+    pages++
+    try {
+      loaded += (await r.json()).list?.length ?? 0
+    } catch {
+      // a reply without a body counts as a page without goods
+    }
   })
   await page.goto(`${base}/#/pages/index/index`)
   await page.locator('.goods-card').first().waitFor()
   await settle(page, 800)
-  const first = { ...(await heapAndNodes(cdp)), cards: await page.locator('.goods-card').count() }
+  const first = { ...(await heapAndNodes(cdp)), cards: loaded }
   const want = Math.ceil(cards / 10)
   const until = Date.now() + 300000
   while (pages < want && Date.now() < until) {
@@ -248,7 +255,8 @@ async function listBench(browser, base, cards) {
     await new Promise((r) => setTimeout(r, 60))
   }
   await new Promise((r) => setTimeout(r, 800))
-  const last = { ...(await heapAndNodes(cdp)), cards: await page.locator('.goods-card').count() }
+  // per good loaded, not per card drawn: a windowed list draws only those near the screen
+  const last = { ...(await heapAndNodes(cdp)), cards: loaded }
   const goods = await page.evaluate(() => document.querySelectorAll('.goods-card').length)
   const p95 = await scrollFrames(page, cdp)
   await context.close()
@@ -273,7 +281,7 @@ async function listBench(browser, base, cards) {
   await control.context.close()
 
   const perCard = (a, b, n) => (b - a) / Math.max(1, n)
-  console.log(`\nScrolling the home tab after ${pages} pages of hot goods (${goods} cards), 4× CPU slow-down:`)
+  console.log(`\nScrolling the home tab after ${pages} pages of hot goods (${loaded} goods, ${goods} cards drawn), 4× CPU slow-down:`)
   console.log(`  p95 frame      ${ms(p95).padStart(8)}   plain HTML ${ms(controlP95).padStart(8)}  (${(p95 / Math.max(1, controlP95)).toFixed(2)}×)`)
   console.log(
     `  heap per card  ${kb(perCard(first.heap, last.heap, last.cards - first.cards)).padStart(8)}   plain HTML ${kb(perCard(before.heap, after.heap, controlCards)).padStart(8)}`,

@@ -228,7 +228,7 @@ describe('counters of the member record', () => {
     const child = newMember({ inviter_id: top.id })
     newMember({ inviter_id: child.id })
     newMember({ inviter_id: child.id })
-    expect(await info(top.token)).toMatchObject({ fans_num: 3, task_num: 0, my_task_num: 0 })
+    expect(await info(top.token)).toMatchObject({ fans_num: 3, my_task_num: 0 })
     expect(await info(child.token)).toMatchObject({ fans_num: 2 })
   })
 })

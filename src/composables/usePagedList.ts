@@ -4,9 +4,10 @@
  * a pull-down ends on a timer with its toast. The per-page differences are
  * options; the page wires its load, pull-down and reach-bottom handlers to the returned functions.
  */
-import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { listOf } from '../common/coerce'
 import { showLoading, toast } from '../common/feedback'
+import { useWindowedRows, type UseWindowedRowsOptions } from './useWindowedRows'
 
 export const LOADING_TEXT = '加载中...'
 export const NO_MORE_TEXT = '没有更多'
@@ -41,6 +42,8 @@ export interface UsePagedListOptions<T> {
   pullDownMs?: number
   /** the toast that ends a pull-down. Default "下拉刷新完成~"; null for none. */
   pullDownToast?: string | null
+  /** draw only the rows near the screen; for rows of one fixed height (see useWindowedRows) */
+  window?: Omit<UseWindowedRowsOptions, 'count'>
 }
 
 export interface UsePagedListReturn<T> {
@@ -57,6 +60,15 @@ export interface UsePagedListReturn<T> {
   pullDown: (refresh?: () => unknown) => void
   /** empties the list and sets the counter back to 1 without asking the server */
   clear: () => void
+  /** the rows to draw: all of them, or with `window` those near the screen */
+  visible: ComputedRef<T[]>
+  /** the index in `list` of the first row of `visible` */
+  offset: ComputedRef<number>
+  /** rpx of the rows not drawn above and below `visible` (0 without `window`) */
+  padTop: ComputedRef<number>
+  padBottom: ComputedRef<number>
+  /** where the list's box stands: its top relative to the screen's top and the screen's height, px */
+  place: (top: number, screen: number) => void
 }
 
 function pick<V>(option: V | ((reason: ReloadReason) => V), reason: ReloadReason): V {
@@ -74,6 +86,7 @@ export function usePagedList<T>(options: UsePagedListOptions<T>): UsePagedListRe
     emptyMoreToast = { title: NO_MORE_TEXT, duration: NO_MORE_MS },
     pullDownMs = PULL_DOWN_MS,
     pullDownToast = PULL_DOWN_TEXT,
+    window: windowed,
   } = options
 
   const list = shallowRef<T[]>([])
@@ -159,6 +172,14 @@ export function usePagedList<T>(options: UsePagedListOptions<T>): UsePagedListRe
     list.value = []
   }
 
+  const rows = windowed ? useWindowedRows({ ...windowed, count: () => list.value.length }) : undefined
+  const none = computed(() => 0)
+  const visible = rows ? computed(() => list.value.slice(rows.start.value, rows.end.value)) : computed(() => list.value)
+  const offset = rows ? rows.start : none
+  const padTop = rows ? rows.before : none
+  const padBottom = rows ? rows.after : none
+  const place = rows ? rows.place : () => undefined
+
   if (getCurrentScope()) {
     onScopeDispose(() => {
       for (const t of timers) clearTimeout(t)
@@ -166,5 +187,5 @@ export function usePagedList<T>(options: UsePagedListOptions<T>): UsePagedListRe
     })
   }
 
-  return { list, page, loaded, reload, loadMore, pullDown, clear }
+  return { list, page, loaded, reload, loadMore, pullDown, clear, visible, offset, padTop, padBottom, place }
 }

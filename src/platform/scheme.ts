@@ -27,18 +27,22 @@ export function isAppInstalled(query: InstalledQuery): boolean {
   return false
 }
 
+/** How an address was handed over: to the system, only recorded (stand-in builds), or not at all. */
+export type SchemeOpening = 'opened' | 'recorded' | 'unsupported'
+
 /** Opens another app by URL scheme; `onError` when the system cannot. Stand-in builds record the address. */
-export function openScheme(url: string, onError?: (e: unknown) => void): void {
+export function openScheme(url: string, onError?: (e: unknown) => void): SchemeOpening {
   if (standinsEnabled()) {
     const w = globalThis as { __standinOpened?: string[] }
     ;(w.__standinOpened ??= []).push(url)
-    return
+    return 'recorded'
   }
   // #ifdef APP-PLUS
   if (typeof plus !== 'undefined') {
     plus.runtime.openURL(url, (e: unknown) => onError?.(e))
-    return
+    return 'opened'
   }
   // #endif
   onError?.({ errMsg: 'openURL:fail not supported' })
+  return 'unsupported'
 }

@@ -22,6 +22,10 @@ const CENTRE = 'pages/my/my'
 async function onRoute(page: Page, route: string): Promise<void> {
   await page.waitForFunction((r) => location.hash.replace(/\?.*$/, '') === `#/${r}`, route, { timeout: 10000 })
   await page.locator(`uni-page[data-page="${route}"]`).last().waitFor({ state: 'visible', timeout: 10000 })
+  // The router writes its history entry after the page shows; a back before that unwinds the wrong pages.
+  await page.waitForFunction((r) => String((history.state as { current?: unknown } | null)?.current ?? '').replace(/\?.*$/, '') === `/${r}`, route, {
+    timeout: 10000,
+  })
 }
 
 async function toast(page: Page, text: string): Promise<void> {
@@ -114,7 +118,7 @@ describe('the first demo member, everything bound', () => {
   it('sees the header, the counters and the badges from the member record', async () => {
     const app = await stack.open({ route: CENTRE, loginAs: '13800000001' })
     const { page } = app
-    // The task area has no tables yet: put counts into the record to show the badges.
+    // Counts above 99 read "99+": put such counts into the record to see both badges.
     await page.route('**/api/v2/User/getUserInfo', async (route) => {
       const res = await route.fetch()
       const body = (await res.json()) as { info?: Record<string, unknown> }

@@ -51,6 +51,26 @@ async function openDetail(id: number, opts: { loginAs?: string; query?: Record<s
   return app
 }
 
+/** The pages of a list as they were answered: the page asked for and the titles of the reply. */
+function pagesAnswered(page: Page, path: string): Array<{ page: number; titles: string[] }> {
+  const seen: Array<{ page: number; titles: string[] }> = []
+  page.on('response', async (r) => {
+    if (!r.url().endsWith(path)) return
+    const asked = JSON.parse(r.request().postData() ?? '{}') as { page?: number }
+    const reply = (await r.json()) as { list?: Array<{ title: string }> }
+    seen.push({ page: Number(asked.page ?? 1), titles: (reply.list ?? []).map((g) => g.title) })
+  })
+  return seen
+}
+
+/** Page n was answered, and at the list's end its last good is drawn. */
+async function expectPageShown(page: Page, answered: Array<{ page: number; titles: string[] }>, n: number): Promise<void> {
+  await expect.poll(() => answered.some((a) => a.page === n && a.titles.length > 0), { timeout: 8000 }).toBe(true)
+  const last = answered.find((a) => a.page === n)!.titles.at(-1)!
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+  await expect.poll(() => page.locator('.goods-card__title').getByText(last, { exact: true }).count()).toBeGreaterThan(0)
+}
+
 const memberId = (mobile: string): number =>
   (stack.db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number }).id
 const credit = (mobile: string): number =>
@@ -355,11 +375,11 @@ describe('home', () => {
   it('pages the hot goods, filters by tab and searches', async () => {
     const app = await stack.open({ route: 'pages/index/index', storage: NO_CONSENT })
     const { page } = app
+    const answered = pagesAnswered(page, '/api/v2/Product/index')
     const cards = page.locator('.goods-card')
     await cards.first().waitFor()
-    const first = await cards.count()
     await page.mouse.wheel(0, 20000)
-    await expect.poll(() => cards.count(), { timeout: 8000 }).toBeGreaterThan(first)
+    await expectPageShown(page, answered, 2)
 
     await page.locator('.mytabs__tab', { hasText: '食品饮料' }).click()
     await expect.poll(() => page.locator('.home__curated').count()).toBe(0)
@@ -380,12 +400,11 @@ describe('home', () => {
 
   it('opens the goods list from "全部" and pages it', async () => {
     const app = await stack.open({ route: 'pages/index/index', storage: NO_CONSENT })
+    const answered = pagesAnswered(app.page, '/api/v2/Goods/popModule')
     await app.page.locator('.home__block-all').click()
-    const cards = app.page.locator('.goodlist .goods-card')
-    await cards.first().waitFor()
-    const first = await cards.count()
+    await app.page.locator('.goodlist .goods-card').first().waitFor()
     await app.page.mouse.wheel(0, 20000)
-    await expect.poll(() => cards.count(), { timeout: 8000 }).toBeGreaterThan(first)
+    await expectPageShown(app.page, answered, 2)
   })
 
   it('announces a newer Android version with its notes', async () => {

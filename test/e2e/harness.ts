@@ -36,6 +36,8 @@ export interface OpenOptions {
   loginAs?: string
   /** skip the first-run guide (sets launchFlag), default true */
   skipGuide?: boolean
+  /** runs in the page before the app starts (e.g. an observer of layout shifts) */
+  beforeStart?: () => void
 }
 
 export interface Stack extends BuiltServer {
@@ -117,6 +119,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       sessionStorage.setItem('__e2e_seeded', '1')
       for (const [k, v] of pairs) localStorage.setItem(k, v)
     }, entries)
+    if (options.beforeStart) await context.addInitScript(options.beforeStart)
     const errors: string[] = []
     // The app talks to its own server only: any other address is a fault.
     await context.route(

@@ -1,8 +1,9 @@
 /**
  * The personal centre's own operations: the daily sign-in and the member's profile and password.
  *
- * Counters of getUserInfo: `fans_num` is computed in members.ts, `video_num` by the goods area;
- * `task_num` and `my_task_num` stay 0 until the task area registers its counter with addCounter().
+ * Counters of getUserInfo: `fans_num` is computed in members.ts, `video_num` by the goods area,
+ * `task_num` (tasks the member could take) and `my_task_num` (their takes still open) by the task
+ * area (ops/tasks.ts), each through addCounter().
  */
 import { defineOps, OpError, type OpContext } from './kit'
 import { readWebConfig } from './core'

@@ -3,6 +3,7 @@ import { api } from '../../common/api'
 import type { GoodsItem } from '../../common/types/goods'
 import { usePagedList, type UsePagedListReturn } from '../usePagedList'
 import { NO_GOODS } from './useHome'
+import { GOODS_CARD_RPX } from '../../components/goods/cardSize'
 
 export function useGoodsList(): UsePagedListReturn<GoodsItem> {
   return usePagedList<GoodsItem>({
@@ -10,5 +11,6 @@ export function useGoodsList(): UsePagedListReturn<GoodsItem> {
     fetch: (page) => api.getGoodsModule({ page, name: '', type: '' }),
     emptyFirstReplaces: true,
     emptyFirstToast: NO_GOODS,
+    window: { rowRpx: GOODS_CARD_RPX },
   })
 }

@@ -11,6 +11,7 @@ import { type Banner, type GoodsCategory, type GoodsItem, type GoodsModules, typ
 import type { Num } from '../../common/types/envelope'
 import { usePagedList, type UsePagedListReturn } from '../usePagedList'
 import { useCourseGate } from '../useCourseGate'
+import { GOODS_CARD_RPX } from '../../components/goods/cardSize'
 
 export const DETAIL_PAGE = '/pages/goodsDetail/goodsDetail'
 export const GOODS_LIST_PAGE = '/pages/index/goodlist'
@@ -18,6 +19,8 @@ export const LIVE_TAB = '/pages/livePlayer/Home/List'
 export const FIRST_LOAD_DELAY_MS = 300
 export const ALL_TAB: GoodsCategory = { id: '', name: '全部' }
 export const NO_GOODS = { title: '没有商品', duration: 1000 }
+/** places kept for each curated list until its reply comes, so the page below does not move */
+export const PICKS_RESERVED = 3
 
 export function detailUrl(id: unknown, type?: unknown): string {
   const q = [`id=${encodeURIComponent(String(id ?? ''))}`]
@@ -42,6 +45,10 @@ export interface UseHomeReturn {
   modules: ShallowRef<GoodsModules>
   categories: ShallowRef<GoodsCategory[]>
   banners: ShallowRef<Banner[]>
+  /** true once a banner reply came: until then the carousel keeps its box */
+  bannersKnown: Ref<boolean>
+  /** true once the modules reply came: until then the curated blocks keep their boxes */
+  modulesKnown: Ref<boolean>
   headlines: ShallowRef<string[]>
   current: Ref<number>
   words: Ref<string>
@@ -64,6 +71,8 @@ export function useHome(): UseHomeReturn {
   const modules = shallowRef<GoodsModules>({})
   const categories = shallowRef<GoodsCategory[]>([])
   const banners = shallowRef<Banner[]>([])
+  const bannersKnown = ref(false)
+  const modulesKnown = ref(false)
   const headlines = shallowRef<string[]>([])
   const current = ref(0)
   const words = ref('')
@@ -93,6 +102,7 @@ export function useHome(): UseHomeReturn {
     fetchFirst: () => api.getProductIndex(plain ? undefined : params(1)),
     emptyFirstReplaces: true,
     emptyFirstToast: NO_GOODS,
+    window: { rowRpx: GOODS_CARD_RPX },
   })
 
   const searching = computed(() => searched.value)
@@ -100,7 +110,10 @@ export function useHome(): UseHomeReturn {
   function firstLoad(): void {
     api
       .getBanner()
-      .then((r) => (banners.value = listOf<Banner>(r.list)))
+      .then((r) => {
+        banners.value = listOf<Banner>(r.list)
+        bannersKnown.value = true
+      })
       .catch(() => undefined)
     api
       .getNews()
@@ -117,7 +130,10 @@ export function useHome(): UseHomeReturn {
     void hot.reload('load')
     api
       .getProductModule()
-      .then((r) => (modules.value = r))
+      .then((r) => {
+        modules.value = r ?? {}
+        modulesKnown.value = true
+      })
       .catch(() => undefined)
   }
 
@@ -158,6 +174,8 @@ export function useHome(): UseHomeReturn {
     modules,
     categories,
     banners,
+    bannersKnown,
+    modulesKnown,
     headlines,
     current,
     words,

@@ -64,6 +64,23 @@ describe('home', () => {
     expect(home.modules.value.module1).toEqual({ cover: 'm.svg', goods_id: 4 })
   })
 
+  it.each([
+    ['both replies come', 1, { banners: true, modules: true }],
+    ['the replies are refused', 0, { banners: false, modules: false }],
+  ])('the carousel and curated boxes stay reserved until their reply: %s', async (_name, code, known) => {
+    const home = useHome()
+    fakeUni.respond((r) => {
+      if (r.path === P.banner) return { data: { code, msg: '拒绝', list: [] } }
+      if (r.path === P.module) return { data: { code, msg: '拒绝', pop: 'not a list' } }
+      return { data: { code: 1 } }
+    })
+    home.firstLoad()
+    expect([home.bannersKnown.value, home.modulesKnown.value]).toEqual([false, false])
+    await vi.runAllTimersAsync()
+    expect({ banners: home.bannersKnown.value, modules: home.modulesKnown.value }).toEqual(known)
+    expect(home.banners.value).toEqual([])
+  })
+
   it('leaves the headlines as they were when they come back empty', async () => {
     const home = useHome()
     home.firstLoad()

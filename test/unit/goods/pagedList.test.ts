@@ -240,4 +240,31 @@ describe('paged list', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(fakeUni.events).not.toContain('stopPullDownRefresh')
   })
+
+  describe('windowed', () => {
+    const many = (from: number, n: number) => rows(...Array.from({ length: n }, (_, i) => from + i))
+    // 100 px rows, 2 rows of overscan, steps of 2, 4 rows before the first placing
+    const windowed = { rowRpx: 100, overscan: 2, step: 2, initial: 4, toPx: (r: number) => r }
+
+    it('draws the rows near the screen and stands spacers for the others, as pages are appended', async () => {
+      const { paged } = setup([many(1, 10), many(11, 10)], { window: windowed })
+      await paged.reload('load')
+      expect(ids(paged.visible.value)).toEqual([1, 2, 3, 4])
+      expect([paged.offset.value, paged.padTop.value, paged.padBottom.value]).toEqual([0, 0, 600])
+      paged.place(-500, 300)
+      expect(ids(paged.visible.value)).toEqual([3, 4, 5, 6, 7, 8, 9, 10])
+      await paged.loadMore()
+      expect(ids(paged.list.value)).toHaveLength(20)
+      expect(ids(paged.visible.value)).toEqual([3, 4, 5, 6, 7, 8, 9, 10])
+      expect([paged.offset.value, paged.padTop.value, paged.padBottom.value]).toEqual([2, 200, 1000])
+    })
+
+    it('without the option every row is drawn and placing changes nothing', async () => {
+      const { paged } = setup([many(1, 10)])
+      await paged.reload('load')
+      paged.place(-500, 300)
+      expect(paged.visible.value).toBe(paged.list.value)
+      expect([paged.offset.value, paged.padTop.value, paged.padBottom.value]).toEqual([0, 0, 0])
+    })
+  })
 })
