@@ -13,13 +13,15 @@ import type { CentreOps } from './centre'
 import type { ShopOps } from './shop'
 import type { EarningsOps } from './earnings'
 import type { TaskOps } from './tasks'
+import type { LiveOps } from './live'
+import type { CourseOps } from './courses'
 
 export interface OpSpec<P = Params, R = object> {
   params: P
   reply: R
 }
 
-export type TypedOps = CoreOps & AccountOps & GoodsOps & CentreOps & ShopOps & EarningsOps & TaskOps
+export type TypedOps = CoreOps & AccountOps & GoodsOps & CentreOps & ShopOps & EarningsOps & TaskOps & LiveOps & CourseOps
 
 export type ParamsOf<K extends OpName> = K extends keyof TypedOps ? TypedOps[K]['params'] : Params
 export type ReplyOf<K extends OpName> = Envelope &
