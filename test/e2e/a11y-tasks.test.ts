@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { startStack, type Stack } from './harness'
+import { type Stack, startStack, unnamed } from './harness'
 
 let stack: Stack
 beforeAll(async () => {
@@ -35,25 +34,6 @@ const SCREENS: Screen[] = [
   { route: 'pages/article/articleDetail', storage: { ...SALE_ON, article: { id: 2 } }, loginAs: DEMO },
 ]
 
-/** Pictures met without a text, and controls without a name (hidden ones do not count). */
-async function unnamed(page: Page): Promise<{ pictures: string[]; controls: string[] }> {
-  return page.evaluate((controls) => {
-    const hidden = (el: Element): boolean => el.closest('[aria-hidden="true"]') !== null
-    const pictures = Array.from(document.querySelectorAll('uni-page img'))
-      .filter((img) => !hidden(img) && !img.hasAttribute('alt'))
-      .map((img) => img.getAttribute('src') ?? '?')
-    const nameOf = (el: Element): string =>
-      (
-        el.getAttribute('aria-label') ??
-        ((el.textContent ?? '').trim() ||
-          Array.from(el.querySelectorAll('img[alt]'))
-            .map((i) => i.getAttribute('alt'))
-            .join(''))
-      ).trim()
-    const named = Array.from(document.querySelectorAll(controls)).filter((el) => !hidden(el))
-    return { pictures, controls: named.filter((el) => nameOf(el) === '').map((el) => el.className || el.tagName) }
-  }, CONTROLS)
-}
 
 describe('task, live room and course screens', () => {
   it.each(SCREENS)('$route: every picture has a text or is hidden, every control has a name', async (s) => {
@@ -62,7 +42,7 @@ describe('task, live room and course screens', () => {
     // Lists and late pictures fill in after the page shows.
     await app.page.waitForLoadState('networkidle')
     await app.page.waitForTimeout(600)
-    const found = await unnamed(app.page)
+    const found = await unnamed(app.page, 'uni-page img', CONTROLS)
     await stack.screenshot(app, `a11y-${s.route.replace(/\//g, '-')}`)
     expect(found).toEqual({ pictures: [], controls: [] })
     await app.context.close()

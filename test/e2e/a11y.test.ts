@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { startStack, UI, type AppPage, type Stack } from './harness'
+import { type AppPage, type Stack, startStack, UI, unnamed } from './harness'
 
 let stack: Stack
 beforeAll(async () => {
@@ -35,25 +35,6 @@ async function openScreen(s: Screen): Promise<AppPage> {
   return app
 }
 
-/** Pictures that assistive technology would meet without a text, and controls without a name. */
-async function unnamed(page: Page): Promise<{ pictures: string[]; controls: string[] }> {
-  return page.evaluate((controls) => {
-    const hidden = (el: Element): boolean => el.closest('[aria-hidden="true"]') !== null
-    const pictures = Array.from(document.querySelectorAll('img'))
-      .filter((img) => !hidden(img) && !img.hasAttribute('alt'))
-      .map((img) => img.getAttribute('src') ?? '?')
-    const nameOf = (el: Element): string =>
-      (
-        el.getAttribute('aria-label') ??
-        ((el.textContent ?? '').trim() ||
-          Array.from(el.querySelectorAll('img[alt]'))
-            .map((i) => i.getAttribute('alt'))
-            .join(''))
-      ).trim()
-    const named = Array.from(document.querySelectorAll(controls)).filter((el) => !hidden(el))
-    return { pictures, controls: named.filter((el) => nameOf(el) === '').map((el) => el.className || el.tagName) }
-  }, CONTROLS)
-}
 
 /**
  * The control catches taps on a 44×44 square around its centre (its own touch area, not a
@@ -85,7 +66,7 @@ async function touchArea(target: Locator): Promise<string[]> {
 describe('names and labels', () => {
   it.each(SCREENS)('$name: every picture has a text or is hidden, every control has a name', async (s) => {
     const app = await openScreen(s)
-    expect(await unnamed(app.page)).toEqual({ pictures: [], controls: [] })
+    expect(await unnamed(app.page, 'img', CONTROLS)).toEqual({ pictures: [], controls: [] })
     await stack.screenshot(app, `a11y-${s.route.split('?')[0].replace(/\//g, '-')}`)
     expect(app.errors).toEqual([])
     await app.context.close()

@@ -306,3 +306,29 @@ export async function delayReplies(
     },
   )
 }
+
+/**
+ * Pictures that assistive technology would meet without a text, and controls without a name
+ * (anything inside an `aria-hidden` part does not count). `pictures` and `controls` are selectors.
+ */
+export async function unnamed(page: Page, pictures: string, controls: string): Promise<{ pictures: string[]; controls: string[] }> {
+  return page.evaluate(
+    ([pictureSel, controlSel]) => {
+      const hidden = (el: Element): boolean => el.closest('[aria-hidden="true"]') !== null
+      const bare = Array.from(document.querySelectorAll(pictureSel))
+        .filter((img) => !hidden(img) && !img.hasAttribute('alt'))
+        .map((img) => img.getAttribute('src') ?? '?')
+      const nameOf = (el: Element): string =>
+        (
+          el.getAttribute('aria-label') ??
+          ((el.textContent ?? '').trim() ||
+            Array.from(el.querySelectorAll('img[alt]'))
+              .map((i) => i.getAttribute('alt'))
+              .join(''))
+        ).trim()
+      const shown = Array.from(document.querySelectorAll(controlSel)).filter((el) => !hidden(el))
+      return { pictures: bare, controls: shown.filter((el) => nameOf(el) === '').map((el) => el.className || el.tagName) }
+    },
+    [pictures, controls] as const,
+  )
+}
