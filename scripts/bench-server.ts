@@ -83,7 +83,7 @@ try {
         app.inject({
           method: 'POST',
           url: OPERATIONS.getGoodsVideoClaim,
-          payload: formatGetUri({ token: t, goods_id: good.id, claim_key: `bench-${i}` }, config.signSecret),
+          payload: formatGetUri({ token: t, goods_id: good.id, claim_key: `bench-claim-${i}` }, config.signSecret),
         }),
       ),
     ),
