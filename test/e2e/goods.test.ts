@@ -398,6 +398,31 @@ describe('home', () => {
     expect(app.errors).toEqual([])
   })
 
+  it('keeps the category tabs in one sideways row that brings the chosen tab to its start', async () => {
+    const app = await stack.open({ route: 'pages/index/index', storage: NO_CONSENT })
+    const { page } = app
+    const strip = page.locator('.home .mytabs').first()
+    await strip.locator('.mytabs__tab', { hasText: '母婴玩具' }).waitFor({ state: 'attached' })
+    const box = (): Promise<{ left: number; max: number; bar: number; rows: number }> =>
+      strip.evaluate((el) => ({
+        left: el.scrollLeft,
+        max: el.scrollWidth - el.clientWidth,
+        // a drawn scrollbar would take height from the row
+        bar: el.offsetHeight - el.clientHeight,
+        rows: new Set([...el.querySelectorAll('.mytabs__tab')].map((t) => Math.round(t.getBoundingClientRect().top))).size,
+      }))
+    const start = await box()
+    expect(start).toMatchObject({ left: 0, bar: 0, rows: 1 })
+    expect(start.max).toBeGreaterThan(0)
+
+    await strip.locator('.mytabs__tab', { hasText: '家居日用' }).click()
+    await expect.poll(async () => (await box()).left).toBe(start.max)
+    await stack.screenshot(app, 'goods-home-tabs-scrolled')
+    await strip.locator('.mytabs__tab', { hasText: '全部' }).click()
+    await expect.poll(async () => (await box()).left).toBe(0)
+    expect(app.errors).toEqual([])
+  })
+
   it('opens the goods list from "全部" and pages it', async () => {
     const app = await stack.open({ route: 'pages/index/index', storage: NO_CONSENT })
     const answered = pagesAnswered(app.page, '/api/v2/Goods/popModule')

@@ -57,6 +57,10 @@ describe('the live square', () => {
     await page.waitForTimeout(400)
     await stack.screenshot(app, 'live-goods-panel')
     expect(await launched(page)).toEqual([])
+    // the twelve goods scroll inside the panel, the page behind stays where it is
+    await panel.locator('.goods-panel__item').last().scrollIntoViewIfNeeded()
+    expect(await panel.locator('.goods-panel__list').evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+    expect(await page.evaluate(() => window.scrollY)).toBe(0)
 
     await panel.locator('.goods-panel__item').nth(0).click()
     await expectRoute(page, 'pages/goodsDetail/goodsDetail?id=')
