@@ -404,12 +404,12 @@ describe('home', () => {
     const strip = page.locator('.home .mytabs').first()
     await strip.locator('.mytabs__tab', { hasText: '母婴玩具' }).waitFor({ state: 'attached' })
     const box = (): Promise<{ left: number; max: number; bar: number; rows: number }> =>
-      strip.evaluate((el) => ({
+      strip.evaluate((el: HTMLElement) => ({
         left: el.scrollLeft,
         max: el.scrollWidth - el.clientWidth,
         // a drawn scrollbar would take height from the row
         bar: el.offsetHeight - el.clientHeight,
-        rows: new Set([...el.querySelectorAll('.mytabs__tab')].map((t) => Math.round(t.getBoundingClientRect().top))).size,
+        rows: new Set(Array.from(el.querySelectorAll('.mytabs__tab'), (t) => Math.round(t.getBoundingClientRect().top))).size,
       }))
     const start = await box()
     expect(start).toMatchObject({ left: 0, bar: 0, rows: 1 })
