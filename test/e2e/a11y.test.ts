@@ -89,6 +89,30 @@ describe('names and labels', () => {
     await app.context.close()
   })
 
+  it('reaches the sex choice and the default-address switch with the keyboard, each by its name', async () => {
+    const app = await stack.open({ route: 'pages/my/user/user', loginAs: PLAIN })
+    const { page } = app
+    const focused = (): Promise<string | null> => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null)
+    await page.locator('.profile__row').filter({ hasText: '抖音UID' }).locator('input').focus()
+    await page.keyboard.press('Tab')
+    expect(await focused()).toBe('性别')
+    expect(await page.getByRole('combobox', { name: '性别' }).locator('option').allInnerTexts()).toEqual(['男', '女'])
+    expect(app.errors).toEqual([])
+    await app.context.close()
+
+    const form = await stack.open({ route: 'pages/my/address/addressDetail', loginAs: DEMO })
+    await form.page.locator('.address-form__row').filter({ hasText: '地址' }).locator('input').focus()
+    await form.page.keyboard.press('Tab')
+    expect(await form.page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('switch')
+    const isDefault = form.page.getByRole('switch', { name: '默认' })
+    await form.page.keyboard.press('Space')
+    expect(await isDefault.getAttribute('aria-checked')).toBe('true')
+    // the touch area is at least 44 px high, like the other controls
+    expect((await isDefault.boundingBox())?.height).toBeGreaterThanOrEqual(44)
+    expect(form.errors).toEqual([])
+    await form.context.close()
+  })
+
   it('labels the search field and allows zooming in, never out past the screen', async () => {
     const app = await openScreen(SCREENS[0])
     await expect(app.page.getByRole('searchbox', { name: '搜索商品' }).count()).resolves.toBe(1)
