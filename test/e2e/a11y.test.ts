@@ -97,6 +97,12 @@ describe('names and labels', () => {
     await page.keyboard.press('Tab')
     expect(await focused()).toBe('性别')
     expect(await page.getByRole('combobox', { name: '性别' }).locator('option').allInnerTexts()).toEqual(['男', '女'])
+    // the calendar's month jump is a named field with a full touch area, though its text is small
+    await page.locator('.profile__birthday').click()
+    const month = page.getByLabel('选择年月')
+    await month.waitFor()
+    await page.waitForTimeout(400)
+    expect(await touchArea(month)).toEqual([])
     expect(app.errors).toEqual([])
     await app.context.close()
 
