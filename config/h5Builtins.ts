@@ -7,7 +7,8 @@
  *   build swaps that one tag for `FormPicker` (found through the easycom rule of `src/pages.json`)
  *   as the file is loaded, and stops when the tag is no longer where it was, so an update of uni-ui
  *   cannot bring the picker back unnoticed.
- * - The finished entry chunk must not hold those components: a new use on H5 stops the build.
+ * - No finished chunk may hold those components (uni's runtime sits in the first load, whichever
+ *   chunk that is): a new use on H5 stops the build.
  */
 import type { Plugin } from 'vite'
 
@@ -62,11 +63,11 @@ export function h5Builtins(target: string): Plugin {
     },
     generateBundle(_options, bundle) {
       for (const file of Object.values(bundle)) {
-        if (file.type !== 'chunk' || !file.isEntry) continue
+        if (file.type !== 'chunk') continue
         const found = builtinsIn(file.code)
         if (found.length > 0) {
           this.error(
-            `The H5 entry ${file.fileName} holds uni's ${found.map((n) => `<${n}>`).join(', ')}: ` +
+            `The H5 chunk ${file.fileName} holds uni's ${found.map((n) => `<${n}>`).join(', ')}: ` +
               'a page or component uses it on H5. Use FormPicker, FormSwitch or ScrollBox there (see config/h5Builtins.ts).',
           )
         }

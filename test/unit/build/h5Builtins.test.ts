@@ -33,7 +33,7 @@ describe("uni-calendar's month jump in the browser build", () => {
   })
 })
 
-describe('built-ins left in the entry chunk', () => {
+describe('built-ins left in the browser build', () => {
   it.each([
     ['defineBuiltInComponent({name:"Picker"});cls="uni-picker-container"', ['picker']],
     ['"uni-switch-input uni-switch-input-checked"', ['switch']],
@@ -48,11 +48,12 @@ describe('built-ins left in the entry chunk', () => {
     const errors: string[] = []
     const ctx = { error: (msg: string) => errors.push(msg) }
     const bundle = {
-      'assets/index-abc.js': { type: 'chunk', isEntry: true, fileName: 'assets/index-abc.js', code: 'x="uni-switch"' },
-      'assets/pages-my-user.js': { type: 'chunk', isEntry: false, fileName: 'assets/pages-my-user.js', code: 'x="uni-picker"' },
+      'assets/index-abc.js': { type: 'chunk', isEntry: true, fileName: 'assets/index-abc.js', code: 'x="uni-view"' },
+      'assets/first-load.js': { type: 'chunk', isEntry: false, fileName: 'assets/first-load.js', code: 'x="uni-switch"' },
+      'assets/uni.css': { type: 'asset', fileName: 'assets/uni.css', source: 'uni-picker{display:block}' },
     }
     ;(plugin.generateBundle as (this: typeof ctx, o: unknown, b: unknown) => void).call(ctx, {}, bundle)
     expect(errors).toHaveLength(1)
-    expect(errors[0]).toMatch(/index-abc\.js holds uni's <switch>.*FormSwitch/)
+    expect(errors[0]).toMatch(/first-load\.js holds uni's <switch>.*FormSwitch/)
   })
 })
