@@ -68,7 +68,7 @@ function openViewer(urls: string[], index: number, alt: string): void {
   )
   urls.forEach((url, i) => {
     const slot = styled('div', 'flex:0 0 100%;height:100%;display:flex;align-items:center;justify-content:center;scroll-snap-align:center')
-    const img = styled('img', 'display:block;max-width:100%;max-height:100%;object-fit:contain')
+    const img = styled('img', 'display:block;width:100%;height:100%;object-fit:contain')
     img.className = 'preview-image__picture'
     img.src = url
     img.alt = many && alt ? `${alt} ${i + 1}/${urls.length}` : alt
