@@ -4,7 +4,8 @@ import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { loadSettings } from './config/env'
 import { checkServerAddress, manifestSettings } from './config/manifest'
 import { firstLoadChunk } from './config/chunks'
-import { h5Builtins } from './config/h5Builtins'
+import { lightBuiltIns } from './config/builtins'
+import { builtinGuard } from './config/builtinGuard'
 
 // Settings land in process.env first, so Vite exposes the VITE_* ones as import.meta.env.
 const settings = loadSettings('app')
@@ -36,6 +37,13 @@ function dropCdnPictures(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [h5Builtins(target), uni(), dropCdnPictures(), manifestSettings(target, settings), firstLoadChunk(target, process.cwd())],
+  plugins: [
+    builtinGuard(target),
+    uni(),
+    dropCdnPictures(),
+    manifestSettings(target, settings),
+    firstLoadChunk(target, process.cwd()),
+    lightBuiltIns(target, process.cwd(), { Input: 'src/components/form/lightInput.ts' }),
+  ],
   server: { host: '127.0.0.1' },
 })

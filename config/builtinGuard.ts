@@ -12,7 +12,7 @@
  */
 import type { Plugin } from 'vite'
 
-export class H5BuiltinError extends Error {}
+export class BuiltinGuardError extends Error {}
 
 export const CALENDAR_FILE = /[\\/]@dcloudio[\\/]uni-ui[\\/]lib[\\/]uni-calendar[\\/]uni-calendar\.vue$/
 
@@ -25,10 +25,10 @@ const CALENDAR_PICKER =
  */
 export function calendarWithoutPicker(source: string): string {
   if (!CALENDAR_PICKER.test(source)) {
-    throw new H5BuiltinError(
+    throw new BuiltinGuardError(
       'uni-calendar.vue no longer holds the month picker this build replaces ' +
         '(<picker mode="date" :value="date" fields="month" @change="bindDateChange">). ' +
-        'Update the pattern in config/h5Builtins.ts to the new markup, or the H5 entry takes uni\'s picker again.',
+        'Update the pattern in config/builtinGuard.ts to the new markup, or the H5 entry takes uni\'s picker again.',
     )
   }
   return source.replace(
@@ -52,9 +52,9 @@ export function builtinsIn(code: string): string[] {
     .map(([name]) => name)
 }
 
-export function h5Builtins(target: string): Plugin {
+export function builtinGuard(target: string): Plugin {
   return {
-    name: 'zarvi:h5-builtins',
+    name: 'zarvi:builtin-guard',
     enforce: 'pre',
     apply: () => target === 'h5',
     transform(code, id) {
@@ -68,7 +68,7 @@ export function h5Builtins(target: string): Plugin {
         if (found.length > 0) {
           this.error(
             `The H5 chunk ${file.fileName} holds uni's ${found.map((n) => `<${n}>`).join(', ')}: ` +
-              'a page or component uses it on H5. Use FormPicker, FormSwitch or ScrollBox there (see config/h5Builtins.ts).',
+              'a page or component uses it on H5. Use FormPicker, FormSwitch or ScrollBox there (see config/builtinGuard.ts).',
           )
         }
       }

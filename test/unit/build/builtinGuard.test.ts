@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
-import { CALENDAR_FILE, H5BuiltinError, builtinsIn, calendarWithoutPicker, h5Builtins } from '../../../config/h5Builtins'
+import { BuiltinGuardError, builtinGuard, builtinsIn, CALENDAR_FILE, calendarWithoutPicker } from '../../../config/builtinGuard'
 
 const calendarPath = createRequire(import.meta.url).resolve('@dcloudio/uni-ui/lib/uni-calendar/uni-calendar.vue')
 const calendar = readFileSync(calendarPath, 'utf8')
@@ -20,15 +20,15 @@ describe("uni-calendar's month jump in the browser build", () => {
 
   it('stops the build when the picker is no longer where it was', () => {
     const changed = calendar.replace('fields="month"', 'fields="day"')
-    expect(() => calendarWithoutPicker(changed)).toThrow(H5BuiltinError)
-    expect(() => calendarWithoutPicker(changed)).toThrow(/config\/h5Builtins\.ts/)
+    expect(() => calendarWithoutPicker(changed)).toThrow(BuiltinGuardError)
+    expect(() => calendarWithoutPicker(changed)).toThrow(/config\/builtinGuard\.ts/)
   })
 
   it('touches only the calendar file itself, and only in the browser build', () => {
     expect(CALENDAR_FILE.test(calendarPath)).toBe(true)
     expect(CALENDAR_FILE.test(`${calendarPath}?vue&type=style&index=0&lang.scss`)).toBe(false)
     expect(CALENDAR_FILE.test(calendarPath.replace('uni-calendar.vue', 'uni-calendar-item.vue'))).toBe(false)
-    const apply = (target: string): unknown => (h5Builtins(target).apply as () => boolean)()
+    const apply = (target: string): unknown => (builtinGuard(target).apply as () => boolean)()
     expect([apply('h5'), apply('app'), apply('mp-weixin')]).toEqual([true, false, false])
   })
 })
@@ -44,7 +44,7 @@ describe('built-ins left in the browser build', () => {
   })
 
   it('fail the build, naming what to use instead', () => {
-    const plugin = h5Builtins('h5')
+    const plugin = builtinGuard('h5')
     const errors: string[] = []
     const ctx = { error: (msg: string) => errors.push(msg) }
     const bundle = {
