@@ -97,8 +97,11 @@ describe('names and labels', () => {
     await page.keyboard.press('Tab')
     expect(await focused()).toBe('性别')
     expect(await page.getByRole('combobox', { name: '性别' }).locator('option').allInnerTexts()).toEqual(['男', '女'])
+    // the birthday row comes next and opens the calendar from the keyboard
+    await page.keyboard.press('Tab')
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('profile__birthday'))).toBe(true)
+    await page.keyboard.press('Enter')
     // the calendar's month jump is a named field with a full touch area, though its text is small
-    await page.locator('.profile__birthday').click()
     const month = page.getByLabel('选择年月')
     await month.waitFor()
     await page.waitForTimeout(400)
