@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startStack, type Stack } from './harness'
+import { delayReplies, startStack, type Stack } from './harness'
 
 let stack: Stack
 beforeAll(async () => {
@@ -62,7 +62,7 @@ describe('a stable first screen', () => {
     const app = await stack.open({ route: 'pages/index/index', storage: NO_CONSENT, beforeStart: watchLayout })
     const { page } = app
     // every reply in: banners, the curated goods with their covers, the headline and the hot goods
-    await page.locator('.home__banner uni-swiper-item').first().waitFor()
+    await page.locator('.home__banner .carousel__slide').first().waitFor()
     await page.locator('.home__block .goods-pick:not(.goods-pick--waiting)').first().waitFor()
     await page.locator('.home__pair image.home__cover, .home__pair uni-image.home__cover').first().waitFor()
     await page.locator('.myswiper__item').first().waitFor()
@@ -95,6 +95,27 @@ describe('a stable first screen', () => {
     await app.page.waitForTimeout(1200) // past the first-load delay and its replies
     const { shifts } = await layoutOf(app.page)
     expect(sum(shifts), JSON.stringify(shifts)).toBeLessThanOrEqual(0.05)
+  })
+
+  it('the course tab keeps its banner\'s place while a slow course reply is on its way', async () => {
+    const app = await stack.open({
+      route: 'pages/article/article',
+      storage: NO_CONSENT,
+      beforeStart: watchLayout,
+      prepare: (page) => delayReplies(page, 'getCourseList', 1500),
+    })
+    const { page } = app
+    // the categories come first, with the banner's place kept above them
+    await page.locator('.courses__category').first().waitFor()
+    const waiting = await boxesNow(page, ['.courses__banner', '.courses__categories'])
+    expect(await page.locator('.courses__banner--waiting').count()).toBe(1)
+    await page.locator('.course-item').first().waitFor()
+    await page.locator('.courses__banner .carousel__slide').first().waitFor()
+    await page.waitForTimeout(300)
+    expect(await boxesNow(page, ['.courses__banner', '.courses__categories'])).toEqual(waiting)
+    const { shifts } = await layoutOf(page)
+    expect(sum(shifts), JSON.stringify(shifts)).toBeLessThanOrEqual(0.05)
+    expect(app.errors).toEqual([])
   })
 
   it('a tab page scrolled to its end shows its last row above the tab bar', async () => {
