@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { loadSettings } from './config/env'
 import { checkServerAddress, manifestSettings } from './config/manifest'
+import { firstLoadChunk } from './config/chunks'
 
 // Settings land in process.env first, so Vite exposes the VITE_* ones as import.meta.env.
 const settings = loadSettings('app')
@@ -34,6 +35,6 @@ function dropCdnPictures(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [uni(), dropCdnPictures(), manifestSettings(target, settings)],
+  plugins: [uni(), dropCdnPictures(), manifestSettings(target, settings), firstLoadChunk(target, process.cwd())],
   server: { host: '127.0.0.1' },
 })

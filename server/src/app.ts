@@ -132,6 +132,8 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
     return reply.status(500).send({ code: 0, msg: '服务器开小差了,请稍后再试' })
   })
 
+  // One transaction wrapper for every request (making one per request costs more than most handlers).
+  const inTransaction: <T>(work: () => T) => T = db.transaction((work: () => unknown) => work()) as <T>(work: () => T) => T
   for (const name of OP_NAMES) {
     const once = isChanging(name)
     app.post(OPERATIONS[name], async (req, reply) => {
@@ -168,10 +170,10 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
         const prepared = isStaged(handler) ? await handler.prepare(ctx) : undefined
         // Handlers are synchronous and run in one transaction: a refusal rolls back all they wrote,
         // and no other request interleaves with them.
-        const result = db.transaction(() => {
+        const result = inTransaction(() => {
           if (once && !acceptOnce(db, name, sign, Number(params.timestamp) + config.signWindow, now())) throw new OpError(REPEATED)
           return isStaged(handler) ? handler.run(ctx, prepared) : handler(ctx)
-        })()
+        })
         return reply.send({ code: 1, msg: 'ok', ...result })
       } catch (e) {
         if (e instanceof OpError) return reply.send({ ...e.extra, code: 0, msg: e.message })

@@ -70,6 +70,7 @@ export async function openDatabase(config: ServerConfig): Promise<DB> {
   preparingOnce(db)
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  db.pragma('synchronous = FULL')
   db.exec('CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
   const applied = new Set((db.prepare('SELECT name FROM migrations').all() as Array<{ name: string }>).map((r) => r.name))
   for (const { name, migration } of await loadMigrations()) {

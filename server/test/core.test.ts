@@ -82,6 +82,14 @@ describe('signatures', () => {
   })
 })
 
+describe('the database', () => {
+  it('writes every commit through to the disk before it answers (points and money survive a power cut)', () => {
+    expect(s.db.pragma('journal_mode', { simple: true })).toBe('wal')
+    // 2 = FULL: a WAL commit is synced; NORMAL (1) may lose the last commits on a power cut.
+    expect(s.db.pragma('synchronous', { simple: true })).toBe(2)
+  })
+})
+
 describe('login and the member record', () => {
   it('logs in a demo member with a token', async () => {
     const r = await s.call('login', { phone: '13800000001', password: '123456' })

@@ -171,6 +171,18 @@ describe('claim', () => {
     expect(((await s.call('getUserInfo', { token: m.token })).info as Row).video_num).toBe(1)
   })
 
+  it.each<[string, number, (videoId: number) => string]>([
+    ['a good of kind 1 carries zv and the six-digit video id', 1, (id) => `zv${String(id).padStart(6, '0')}`],
+    ['a good of kind 3 carries none', 3, () => ''],
+  ])('hands out the share id: %s, and stores the one it answers', async (_n, kind, expected) => {
+    const m = member(1000)
+    const g = good(1)
+    s.db.prepare('UPDATE goods SET type = ? WHERE id = ?').run(kind, g)
+    const r = await s.call('getGoodsVideoClaim', { token: m.token, goods_id: g })
+    expect(r).toMatchObject({ code: 1, share_id: expected(Number(r.video_id)) })
+    expect(s.db.prepare('SELECT member_id, share_id FROM goods_videos WHERE id = ?').get(r.video_id)).toEqual({ member_id: m.id, share_id: r.share_id })
+  })
+
   it.each<[string, () => { token: string; goods: number }, string]>([
     ['a good with no video left', () => ({ token: member(5000).token, goods: good(0) }), '该商品原创视频已经被领完,请更换商品'],
     ['too few points', () => ({ token: member(799).token, goods: good(1) }), '积分不足,领取视频需要800积分'],

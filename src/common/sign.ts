@@ -7,7 +7,7 @@
  * arrays as their JSON text. Absent (undefined) members and non-finite numbers are left out of
  * both the text and the body, so what is signed is exactly what is posted.
  */
-import jsMd5 from 'js-md5'
+import blueimpMd5 from 'blueimp-md5'
 
 export type ParamValue = string | number | boolean | null | undefined | object
 export type Params = Record<string, ParamValue>
@@ -60,11 +60,15 @@ export function signingText(p: Params, secret: string): string {
   return `${s}key=${secret}`
 }
 
-// The package is CommonJS: the default import is the hash function itself, also found on `.md5`.
-const md5 = ((jsMd5 as unknown as { md5?: (m: string) => string }).md5 ?? (jsMd5 as unknown as (m: string) => string))
+// The package is CommonJS: the default import is the hash function itself.
+const md5 = blueimpMd5 as (m: string) => string
 
+/** A surrogate pair, or a UTF-16 half without its partner (which has no UTF-8 form of its own). */
+const SURROGATES = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g
+
+/** MD5 of the text's UTF-8 bytes; a lone surrogate counts as U+FFFD, as every UTF-8 encoder writes it. */
 export function md5Hex(text: string): string {
-  return md5(text)
+  return md5(text.replace(SURROGATES, (m) => (m.length === 2 ? m : '\uFFFD')))
 }
 
 export function computeSign(p: Params, secret: string): string {

@@ -43,6 +43,7 @@ export function useRowPlacement(options: UseRowPlacementOptions): UseRowPlacemen
     // #endif
   }
 
+  // #ifndef H5
   function query(): void {
     if (busy) {
       again = true
@@ -68,6 +69,7 @@ export function useRowPlacement(options: UseRowPlacementOptions): UseRowPlacemen
       })
       .exec()
   }
+  // #endif
 
   onPageScroll(measure)
   if (changes) watch(changes, () => void nextTick(measure))

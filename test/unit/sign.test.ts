@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { computeSign, formatGetUri, md5Hex, signingText, timestampOf, verifySigned } from '../../src/common/sign'
 
@@ -20,6 +21,17 @@ describe('MD5 digest', () => {
   it('digests the UTF-8 bytes of Chinese text', () => {
     // md5 of the UTF-8 encoding of "中文"
     expect(md5Hex('中文')).toBe('a7bac2239fcdcb3a067903d8077c4a07')
+  })
+
+  // What Node's own UTF-8 encoder and MD5 give for the same text (a lone half becomes U+FFFD).
+  it.each([
+    ['an emoji (a surrogate pair)', 'a😀b'],
+    ['a lone high half', 'a\uD83Db'],
+    ['a lone low half', 'x\uDE00'],
+    ['halves in the wrong order', '\uDE00\uD83D'],
+    ['a long mixed text', '连衣裙&name=✓😀'.repeat(40)],
+  ])('digests %s as its UTF-8 bytes', (_name, text) => {
+    expect(md5Hex(text)).toBe(createHash('md5').update(text, 'utf8').digest('hex'))
   })
 })
 

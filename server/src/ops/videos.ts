@@ -55,11 +55,6 @@ function ownVideo(ctx: OpContext, member: MemberRow): VideoRow {
   return row
 }
 
-/** The identifier that travels with the share to Douyin and back; goods of kind 3 go without one. */
-function shareIdFor(videoId: number, goodsType: number): string {
-  return goodsType === 3 ? '' : `zv${String(videoId).padStart(6, '0')}`
-}
-
 /** A claim key as the app makes it: letters, digits, "-" and "_". */
 const CLAIM_KEY = /^[A-Za-z0-9_-]{8,64}$/
 
@@ -102,19 +97,23 @@ export const handlers = defineOps({
     const now = ctx.now()
     if (claimsToday(ctx.db, member.id, now) >= ctx.config.claimDailyQuota) throw new OpError('您今日下载视频数已用完')
     if (member.credit1 < ctx.config.claimPoints) throw new OpError(`积分不足,领取视频需要${ctx.config.claimPoints}积分`)
+    // The first free video is taken in one statement, with the identifier that travels with the share
+    // to Douyin and back (made from the video's id; goods of kind 3 go without one).
     const video = ctx.db
-      .prepare('SELECT id, video_url FROM goods_videos WHERE goods_id = ? AND member_id IS NULL ORDER BY id LIMIT 1')
-      .get(good.id) as { id: number; video_url: string } | undefined
+      .prepare(
+        `UPDATE goods_videos SET member_id = @member, bind_at = @now, claim_key = @key,
+           share_id = CASE WHEN @kind = 3 THEN '' ELSE 'zv' || printf('%06d', id) END
+         WHERE id = (SELECT id FROM goods_videos WHERE goods_id = @goods AND member_id IS NULL ORDER BY id LIMIT 1)
+         RETURNING id, video_url, share_id`,
+      )
+      .get({ member: member.id, now, key: key ?? null, kind: good.type, goods: good.id }) as
+      | { id: number; video_url: string; share_id: string }
+      | undefined
     if (!video) throw new OpError('该商品原创视频已经被领完,请更换商品')
-    const shareId = shareIdFor(video.id, good.type)
-    const taken = ctx.db
-      .prepare('UPDATE goods_videos SET member_id = ?, bind_at = ?, share_id = ?, claim_key = ? WHERE id = ? AND member_id IS NULL')
-      .run(member.id, now, shareId, key ?? null, video.id)
-    if (taken.changes !== 1) throw new OpError('该商品原创视频已经被领完,请更换商品')
     if (!movePoints(ctx.db, member.id, -ctx.config.claimPoints, CLAIM_REASON, now)) {
       throw new OpError(`积分不足,领取视频需要${ctx.config.claimPoints}积分`)
     }
-    return { video_url: ctx.asset(video.video_url), video_id: video.id, share_id: shareId, msg: '领取成功' }
+    return { video_url: ctx.asset(video.video_url), video_id: video.id, share_id: video.share_id, msg: '领取成功' }
   },
   getMyVideo: (ctx) => {
     const member = ctx.member()

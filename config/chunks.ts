@@ -1,0 +1,51 @@
+/**
+ * The H5 first load in as few files as possible.
+ *
+ * Every visit starts on the entry page, which moves on to the home tab at once. Left to itself,
+ * the bundler splits what those two pages import into a dozen small shared files (the paged list,
+ * the card, the tab strip, the login helpers…), each one more request with its own headers, and
+ * each compressed on its own. Here the two pages and everything they import statically share one
+ * chunk with one stylesheet (the bundler adds the runtime they import; the entry chunk keeps the
+ * route table and the start). Later pages that need one of those modules find it loaded already.
+ */
+import { resolve } from 'node:path'
+import type { Plugin } from 'vite'
+
+type ModuleInfo = { importedIds: readonly string[] } | null
+
+/** Ids statically reachable from `starts` (dynamic imports are where later pages begin). */
+export function reachable(starts: Iterable<string>, info: (id: string) => ModuleInfo): Set<string> {
+  const seen = new Set<string>()
+  const todo = [...starts]
+  while (todo.length > 0) {
+    const id = todo.pop() as string
+    if (seen.has(id)) continue
+    const m = info(id)
+    if (!m) continue
+    seen.add(id)
+    todo.push(...m.importedIds)
+  }
+  return seen
+}
+
+/** The chunk of a module: `name` for the first pages and what they import, else the bundler's choice. */
+export function firstLoadChunks(pages: string[], name: string): (id: string, meta: { getModuleInfo(id: string): ModuleInfo }) => string | undefined {
+  let first: Set<string> | undefined
+  return (id, meta) => {
+    first ??= reachable(pages, (m) => meta.getModuleInfo(m))
+    return first.has(id) ? name : undefined
+  }
+}
+
+/** On H5, the entry page and the home tab (and what they import) share one chunk. */
+export function firstLoadChunk(target: string, root: string): Plugin {
+  const pages = ['src/pages/app/index.vue', 'src/pages/index/index.vue'].map((p) => resolve(root, p))
+  return {
+    name: 'zarvi:first-load-chunk',
+    apply: 'build',
+    outputOptions(options) {
+      if (target !== 'h5') return null
+      return { ...options, manualChunks: firstLoadChunks(pages, 'first-load') }
+    },
+  }
+}
