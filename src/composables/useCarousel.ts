@@ -70,20 +70,24 @@ const nextFrame: Frame =
         const id = setTimeout(cb, 16)
         return () => clearTimeout(id)
       }
+const idle = (): void => undefined
 
 export const wrapIndex = (i: number, n: number): number => (n > 0 ? ((Math.round(i) % n) + n) % n : 0)
 
-export function useCarousel(options: UseCarouselOptions): UseCarouselReturn {
-  const { count } = options
-  const circular = (): boolean => (options.circular?.() ?? false) && count() > 1
-  const interval = (): number => positive(options.interval?.(), CAROUSEL_INTERVAL_MS)
-  const duration = (): number => Math.max(0, finite(options.duration?.(), CAROUSEL_DURATION_MS))
-
+export function useCarousel({
+  count,
+  circular: loops = () => false,
+  autoplay = () => false,
+  interval = () => CAROUSEL_INTERVAL_MS,
+  duration = () => CAROUSEL_DURATION_MS,
+  onChange = idle,
+}: UseCarouselOptions): UseCarouselReturn {
+  const circular = (): boolean => loops() && count() > 1
   const current = ref(0)
   const position = ref(0)
   const holds = new Set<CarouselHold>()
   let autoTimer: ReturnType<typeof setTimeout> | undefined
-  let cancelFrame: (() => void) | undefined
+  let cancelFrame = idle
   let tween: { from: number; to: number; start: number; ms: number } | undefined
   let dragFrom: number | undefined
 
@@ -92,46 +96,49 @@ export function useCarousel(options: UseCarouselOptions): UseCarouselReturn {
     const d = i - position.value
     if (!circular()) return d
     // the nearest of the slide's places round the loop
-    let w = ((d % n) + n) % n
-    if (w > n / 2) w -= n
-    return w
+    const w = ((d % n) + n) % n
+    return w > n / 2 ? w - n : w
   }
 
   function setCurrent(i: number, source: CarouselSource): void {
     if (i === current.value) return
     current.value = i
-    options.onChange?.(i, source)
+    onChange(i, source)
+  }
+
+  /** ends a move where it stands */
+  function halt(): void {
+    tween = undefined
+    cancelFrame()
+    cancelFrame = idle
   }
 
   function frame(): void {
-    cancelFrame = undefined
     if (!tween) return
     const t = Math.min(1, (Date.now() - tween.start) / tween.ms)
     // slowing down towards the end, as uni's swiper does
-    const eased = 1 - (1 - t) * (1 - t)
-    position.value = tween.from + (tween.to - tween.from) * eased
-    if (t >= 1) settle()
-    else cancelFrame = nextFrame(frame)
+    position.value = tween.from + (tween.to - tween.from) * (1 - (1 - t) * (1 - t))
+    if (t < 1) cancelFrame = nextFrame(frame)
+    else settle()
   }
 
   function settle(): void {
-    tween = undefined
-    cancelFrame?.()
-    cancelFrame = undefined
+    halt()
     // a looping row comes to rest inside 0 … n − 1, which places every slide as it was
     position.value = circular() ? wrapIndex(position.value, count()) : Math.round(position.value)
   }
 
   function moveTo(target: number): void {
-    const ms = duration()
-    if (tween) tween = undefined
+    halt()
+    const given = duration()
+    const ms = given >= 0 ? given : CAROUSEL_DURATION_MS
     if (ms === 0 || target === position.value) {
       position.value = target
       settle()
       return
     }
     tween = { from: position.value, to: target, start: Date.now(), ms }
-    if (cancelFrame === undefined) cancelFrame = nextFrame(frame)
+    cancelFrame = nextFrame(frame)
   }
 
   function go(i: number, source: CarouselSource = ''): void {
@@ -143,7 +150,7 @@ export function useCarousel(options: UseCarouselOptions): UseCarouselReturn {
       // the short way round from where the row stands; a step from the last goes forwards
       const from = position.value
       const ahead = (((to - from) % n) + n) % n
-      target = ahead <= n / 2 ? from + ahead : from + ahead - n
+      target = from + (ahead <= n / 2 ? ahead : ahead - n)
     }
     setCurrent(to, source)
     moveTo(target)
@@ -152,27 +159,21 @@ export function useCarousel(options: UseCarouselOptions): UseCarouselReturn {
 
   function next(source: CarouselSource = ''): void {
     const n = count()
-    if (n < 2) return
-    go(circular() || current.value + 1 < n ? current.value + 1 : 0, source)
+    if (n > 1) go(circular() || current.value + 1 < n ? current.value + 1 : 0, source)
   }
 
   function jump(i: number): void {
-    tween = undefined
-    cancelFrame?.()
-    cancelFrame = undefined
-    current.value = wrapIndex(i, count())
-    position.value = current.value
+    halt()
+    position.value = current.value = wrapIndex(i, count())
     schedule()
   }
 
   function schedule(): void {
-    if (autoTimer !== undefined) clearTimeout(autoTimer)
+    clearTimeout(autoTimer)
     autoTimer = undefined
-    if (!(options.autoplay?.() ?? false) || holds.size > 0 || count() < 2) return
-    autoTimer = setTimeout(() => {
-      autoTimer = undefined
-      next('autoplay')
-    }, interval())
+    if (!autoplay() || holds.size > 0 || count() < 2) return
+    const ms = interval()
+    autoTimer = setTimeout(() => next('autoplay'), ms > 0 ? ms : CAROUSEL_INTERVAL_MS)
   }
 
   function hold(reason: CarouselHold): void {
@@ -181,17 +182,12 @@ export function useCarousel(options: UseCarouselOptions): UseCarouselReturn {
   }
 
   function release(reason: CarouselHold): void {
-    if (!holds.delete(reason)) return
-    schedule()
+    if (holds.delete(reason)) schedule()
   }
 
   function dragStart(): void {
     hold('touch')
-    if (tween) {
-      tween = undefined
-      cancelFrame?.()
-      cancelFrame = undefined
-    }
+    halt()
     dragFrom = position.value
   }
 
@@ -200,20 +196,16 @@ export function useCarousel(options: UseCarouselOptions): UseCarouselReturn {
     let p = dragFrom - slides
     const last = count() - 1
     // past the ends of a row that does not loop: it gives, less and less
-    if (!circular()) {
-      if (p < 0) p = -give(-p)
-      else if (p > last) p = last + give(p - last)
-    }
+    if (!circular()) p = p < 0 ? -give(-p) : p > last ? last + give(p - last) : p
     position.value = p
   }
 
   function dragEnd(speed: number, cancel = false): void {
     if (dragFrom === undefined) return
-    const from = dragFrom
+    const from = Math.round(dragFrom)
     dragFrom = undefined
-    let target = Math.round(position.value)
-    if (cancel) target = Math.round(from)
-    else if (Math.abs(speed) >= FLING_SPEED && target === Math.round(from)) target = Math.round(from) - Math.sign(speed)
+    let target = cancel ? from : Math.round(position.value)
+    if (!cancel && target === from && Math.abs(speed) >= FLING_SPEED) target = from - Math.sign(speed)
     const n = count()
     if (!circular()) target = Math.min(Math.max(target, 0), Math.max(0, n - 1))
     if (n > 0) setCurrent(wrapIndex(target, n), 'touch')
@@ -222,30 +214,17 @@ export function useCarousel(options: UseCarouselOptions): UseCarouselReturn {
   }
 
   function refit(): void {
-    const n = count()
-    if (current.value >= n) jump(0)
+    if (current.value >= count()) jump(0)
     else schedule()
   }
 
   function stop(): void {
-    if (autoTimer !== undefined) clearTimeout(autoTimer)
-    cancelFrame?.()
-    autoTimer = undefined
-    cancelFrame = undefined
-    tween = undefined
+    halt()
+    clearTimeout(autoTimer)
   }
 
   if (getCurrentScope()) onScopeDispose(stop)
   return { current, position, offsetOf, go, jump, next, hold, release, dragStart, dragMove, dragEnd, refit, stop }
-}
-
-function finite(v: number | undefined, fallback: number): number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : fallback
-}
-
-function positive(v: number | undefined, fallback: number): number {
-  const n = finite(v, fallback)
-  return n > 0 ? n : fallback
 }
 
 /** How far a row that does not loop follows a finger past its end: under half a slide. */

@@ -103,10 +103,17 @@ describe('carousel position', () => {
     expect(places(c, 4)).toEqual([-1, 0, 1, 2])
   })
 
-  it('a duration of 0 moves at once', () => {
-    const { c } = carousel({ duration: () => 0 })
-    c.go(2)
-    expect(c.position.value).toBe(2)
+  it('a duration of 0 moves at once; one that is no number takes uni’s 500 ms', () => {
+    const now = carousel({ duration: () => 0 })
+    now.c.go(2)
+    expect(now.c.position.value).toBe(2)
+    const odd = carousel({ duration: () => Number('abc') })
+    odd.c.go(2)
+    vi.advanceTimersByTime(CAROUSEL_DURATION_MS / 2)
+    expect(odd.c.position.value).toBeGreaterThan(0)
+    expect(odd.c.position.value).toBeLessThan(2)
+    vi.advanceTimersByTime(MOVED)
+    expect(odd.c.position.value).toBe(2)
   })
 })
 
