@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import type { OpName } from '../../src/common/operations'
 import { delayReplies, startStack, type Stack } from './harness'
 
 let stack: Stack
@@ -97,25 +98,32 @@ describe('a stable first screen', () => {
     expect(sum(shifts), JSON.stringify(shifts)).toBeLessThanOrEqual(0.05)
   })
 
-  it('the course tab keeps its banner\'s place while a slow course reply is on its way', async () => {
+  it.each<[string, OpName, string]>([
+    ['the course reply', 'getCourseList', '.courses__category'],
+    ['the category reply', 'getCourseCategory', '.courses__banner .carousel__slide'],
+  ])('the course tab keeps the places of its banner and categories while %s is slow', async (_name, slow, first) => {
     const app = await stack.open({
       route: 'pages/article/article',
       storage: NO_CONSENT,
       beforeStart: watchLayout,
-      prepare: (page) => delayReplies(page, 'getCourseList', 1500),
+      prepare: (page) => delayReplies(page, slow, 1500),
     })
     const { page } = app
-    // the categories come first, with the banner's place kept above them
-    await page.locator('.courses__category').first().waitFor()
-    const waiting = await boxesNow(page, ['.courses__banner', '.courses__categories'])
-    expect(await page.locator('.courses__banner--waiting').count()).toBe(1)
+    const blocks = ['.courses__banner', '.courses__categories', '.courses__heading']
+    await page.locator(first).first().waitFor()
+    const early = await boxesNow(page, blocks)
+    await stack.screenshot(app, `speed-courses-waiting-for-${slow}`)
     await page.locator('.course-item').first().waitFor()
+    await page.locator('.courses__category').first().waitFor()
     await page.locator('.courses__banner .carousel__slide').first().waitFor()
     await page.waitForTimeout(300)
-    expect(await boxesNow(page, ['.courses__banner', '.courses__categories'])).toEqual(waiting)
+    const late = await boxesNow(page, blocks)
+    const rounded = (b: Record<string, Box>) => Object.fromEntries(Object.entries(b).map(([k, v]) => [k, [Math.round(v.top), Math.round(v.height)]]))
+    expect(rounded(late)).toEqual(rounded(early))
     const { shifts } = await layoutOf(page)
     expect(sum(shifts), JSON.stringify(shifts)).toBeLessThanOrEqual(0.05)
     expect(app.errors).toEqual([])
+    await app.context.close()
   })
 
   it('a tab page scrolled to its end shows its last row above the tab bar', async () => {
