@@ -119,6 +119,34 @@ describe('the home banner', () => {
   })
 })
 
+describe('the home banner from the keyboard', () => {
+  const BOX = '.home__banner'
+
+  it('brings a banner in when the keyboard reaches it, and waits while it has the focus', async () => {
+    const app = await stack.open({ route: 'pages/index/index', storage: NO_CONSENT })
+    const { page } = app
+    await page.locator(`${BOX} .carousel__slide`).first().waitFor()
+    await page.locator('.goods-card').first().waitFor()
+    const focused = (): Promise<string | null> =>
+      page.evaluate((sel) => document.activeElement?.closest(sel) ? (document.activeElement.querySelector('img')?.alt ?? null) : null, BOX)
+    let name: string | null = null
+    for (let i = 0; i < 40 && name !== '广告2'; i++) {
+      await page.keyboard.press('Tab')
+      name = await focused()
+    }
+    expect(name).toBe('广告2')
+    await untilShown(page, BOX, 1)
+    await page.waitForTimeout(5600)
+    expect(await shownSlide(page, BOX)).toBe(1)
+    // the slide without a target is no stop: the next one is the fourth
+    await page.keyboard.press('Tab')
+    expect(await focused()).toBe('广告4')
+    await untilShown(page, BOX, 3)
+    expect(app.errors).toEqual([])
+    await app.context.close()
+  })
+})
+
 describe('the goods photos', () => {
   it('play by themselves every 4 s and follow a swipe', async () => {
     const app = await stack.open({ route: 'pages/goodsDetail/goodsDetail', params: { id: '1' }, storage: NO_CONSENT })
