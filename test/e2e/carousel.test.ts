@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { onRoute, startStack, type Stack } from './harness'
+import { onRoute, startStack, UI, type Stack } from './harness'
 
 let stack: Stack
 beforeAll(async () => {
@@ -96,6 +96,24 @@ describe('the home banner', () => {
     expect(lefts.length).toBeGreaterThan(2)
     expect(lefts[0]).toBeGreaterThan(0)
     expect(lefts).toEqual([...lefts].sort((a, b) => b - a))
+    expect(app.errors).toEqual([])
+    await app.context.close()
+  })
+
+  it('waits while another tab is in front, and goes on a full interval after it comes back', async () => {
+    const app = await stack.open({ route: 'pages/index/index', storage: NO_CONSENT })
+    const { page } = app
+    await page.locator(`${BOX} .carousel__slide`).first().waitFor()
+    await page.waitForTimeout(2500)
+    await page.locator(UI.tab, { hasText: '课程' }).click()
+    await onRoute(page, 'pages/article/article')
+    await page.waitForTimeout(6000)
+    await page.locator(UI.tab, { hasText: '首页' }).click()
+    await onRoute(page, 'pages/index/index')
+    expect(await shownSlide(page, BOX)).toBe(0)
+    await page.waitForTimeout(4000)
+    expect(await shownSlide(page, BOX)).toBe(0)
+    await untilShown(page, BOX, 1)
     expect(app.errors).toEqual([])
     await app.context.close()
   })
