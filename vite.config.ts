@@ -4,6 +4,7 @@ import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { loadSettings } from './config/env'
 import { checkServerAddress, manifestSettings } from './config/manifest'
 import { firstLoadChunk } from './config/chunks'
+import { lightBuiltIns } from './config/builtins'
 
 // Settings land in process.env first, so Vite exposes the VITE_* ones as import.meta.env.
 const settings = loadSettings('app')
@@ -35,6 +36,12 @@ function dropCdnPictures(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [uni(), dropCdnPictures(), manifestSettings(target, settings), firstLoadChunk(target, process.cwd())],
+  plugins: [
+    uni(),
+    dropCdnPictures(),
+    manifestSettings(target, settings),
+    firstLoadChunk(target, process.cwd()),
+    lightBuiltIns(target, process.cwd(), { Input: 'src/components/form/lightInput.ts' }),
+  ],
   server: { host: '127.0.0.1' },
 })

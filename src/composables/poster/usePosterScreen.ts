@@ -10,6 +10,7 @@ import { toast } from '../../common/feedback'
 import { accessToken } from '../../common/session'
 import { store } from '../../common/storage'
 import { saveImageToAlbum } from '../../platform/album'
+import { previewImage } from '../../platform/preview'
 import { serverUrl } from '../../platform/settings'
 import { shareImageToChat } from '../../platform/wechat'
 import { runWechatSequence } from '../account/useWechatBind'
@@ -49,6 +50,9 @@ export const TEXT = {
   saved: '保存成功~',
   notSaved: '取消保存~',
   downloadFailed: '下载失败,请稍后重试~',
+  /** the picture's text for assistive technology: the poster, or the placeholder */
+  posterAlt: '邀请海报',
+  placeholderAlt: '邀请海报示意图',
 } as const
 export const SHARE_TOAST_MS = 3000
 export const DOWNLOADING_TOAST_MS = 3000
@@ -102,7 +106,7 @@ export function usePosterScreen(source: PosterSource): UsePosterScreenReturn {
   }
 
   function preview(): void {
-    uni.previewImage({ urls: [image.value], current: image.value })
+    previewImage([image.value], image.value, { alt: hasPoster.value ? TEXT.posterAlt : TEXT.placeholderAlt })
   }
 
   async function authorize(): Promise<boolean> {
