@@ -41,7 +41,7 @@ export default defineConfig({
     dropCdnPictures(),
     manifestSettings(target, settings),
     firstLoadChunk(target, process.cwd()),
-    lightBuiltIns(target, process.cwd(), { Input: 'src/components/form/lightInput.ts' }),
+    lightBuiltIns(target, process.cwd(), { Input: 'src/components/form/lightInput.ts', Image: 'src/components/picture/lightImage.ts' }),
   ],
   server: { host: '127.0.0.1' },
 })

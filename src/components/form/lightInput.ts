@@ -82,12 +82,12 @@ export default defineComponent({
     }
 
     return () => {
-      // The host keeps class, style and data-*; names and other attributes belong to the field.
+      // The host keeps class, style, data-* and other listeners; names and attributes go to the field.
       const host: Record<string, unknown> = {}
       const field: Record<string, unknown> = {}
       for (const [k, v] of Object.entries(attrs)) {
-        if (k === 'class' || k === 'style' || k.startsWith('data-')) host[k] = v
-        else if (!/^on[A-Z]/.test(k)) field[k] = v
+        if (k === 'class' || k === 'style' || k.startsWith('data-') || /^on[A-Z]/.test(k)) host[k] = v
+        else field[k] = v
       }
       const kind = fieldKind(props.type, props.password, props.confirmType)
       // A field without a name of its own is named by its hint, as the eye reads it.
