@@ -24,7 +24,7 @@ describe('the course tab', () => {
     await page.locator('.course-item').first().waitFor()
     expect(await page.locator('.course-item').count()).toBe(10)
     expect(await page.locator('.courses__category').count()).toBe(4)
-    expect(await page.locator('.courses__banner uni-swiper-item').count()).toBe(4)
+    expect(await page.locator('.courses__banner .carousel__slide').count()).toBe(4)
     await page.waitForTimeout(400)
     await stack.screenshot(app, 'courses-tab')
 

@@ -39,6 +39,8 @@ export interface OpenOptions {
   skipGuide?: boolean
   /** runs in the page before the app starts (e.g. an observer of layout shifts) */
   beforeStart?: () => void
+  /** runs on the new page before it opens the app (e.g. `delayReplies` for the first requests) */
+  prepare?: (page: Page) => Promise<void>
 }
 
 export interface Stack extends BuiltServer {
@@ -210,6 +212,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     page.on('response', (r) => {
       if (r.status() >= 400) errors.push(`HTTP ${r.status()} ${r.url()}`)
     })
+    if (options.prepare) await options.prepare(page)
     const q = new URLSearchParams(options.query ?? {}).toString()
     const p = new URLSearchParams(options.params ?? {}).toString()
     const route = `${options.route ?? 'pages/app/index'}${p ? `?${p}` : ''}`

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startStack, type Stack } from './harness'
+import type { OpName } from '../../src/common/operations'
+import { delayReplies, startStack, type Stack } from './harness'
 
 let stack: Stack
 beforeAll(async () => {
@@ -62,7 +63,7 @@ describe('a stable first screen', () => {
     const app = await stack.open({ route: 'pages/index/index', storage: NO_CONSENT, beforeStart: watchLayout })
     const { page } = app
     // every reply in: banners, the curated goods with their covers, the headline and the hot goods
-    await page.locator('.home__banner uni-swiper-item').first().waitFor()
+    await page.locator('.home__banner .carousel__slide').first().waitFor()
     await page.locator('.home__block .goods-pick:not(.goods-pick--waiting)').first().waitFor()
     await page.locator('.home__pair image.home__cover, .home__pair uni-image.home__cover').first().waitFor()
     await page.locator('.myswiper__item').first().waitFor()
@@ -95,6 +96,34 @@ describe('a stable first screen', () => {
     await app.page.waitForTimeout(1200) // past the first-load delay and its replies
     const { shifts } = await layoutOf(app.page)
     expect(sum(shifts), JSON.stringify(shifts)).toBeLessThanOrEqual(0.05)
+  })
+
+  it.each<[string, OpName, string]>([
+    ['the course reply', 'getCourseList', '.courses__category'],
+    ['the category reply', 'getCourseCategory', '.courses__banner .carousel__slide'],
+  ])('the course tab keeps the places of its banner and categories while %s is slow', async (_name, slow, first) => {
+    const app = await stack.open({
+      route: 'pages/article/article',
+      storage: NO_CONSENT,
+      beforeStart: watchLayout,
+      prepare: (page) => delayReplies(page, slow, 1500),
+    })
+    const { page } = app
+    const blocks = ['.courses__banner', '.courses__categories', '.courses__heading']
+    await page.locator(first).first().waitFor()
+    const early = await boxesNow(page, blocks)
+    await stack.screenshot(app, `speed-courses-waiting-for-${slow}`)
+    await page.locator('.course-item').first().waitFor()
+    await page.locator('.courses__category').first().waitFor()
+    await page.locator('.courses__banner .carousel__slide').first().waitFor()
+    await page.waitForTimeout(300)
+    const late = await boxesNow(page, blocks)
+    const rounded = (b: Record<string, Box>) => Object.fromEntries(Object.entries(b).map(([k, v]) => [k, [Math.round(v.top), Math.round(v.height)]]))
+    expect(rounded(late)).toEqual(rounded(early))
+    const { shifts } = await layoutOf(page)
+    expect(sum(shifts), JSON.stringify(shifts)).toBeLessThanOrEqual(0.05)
+    expect(app.errors).toEqual([])
+    await app.context.close()
   })
 
   it('a tab page scrolled to its end shows its last row above the tab bar', async () => {
