@@ -43,7 +43,13 @@ export default defineConfig({
     dropCdnPictures(),
     manifestSettings(target, settings),
     firstLoadChunk(target, process.cwd()),
-    lightBuiltIns(target, process.cwd(), { Input: 'src/components/form/lightInput.ts', Image: 'src/components/picture/lightImage.ts' }),
+    lightBuiltIns(target, process.cwd(), {
+      Input: { module: 'src/components/form/lightInput.ts', styles: 'own' },
+      Image: { module: 'src/components/picture/lightImage.ts', styles: 'own' },
+      Button: { module: 'src/components/form/lightButton.ts', styles: 'uni' },
+    }),
   ],
+  // Every browser the app supports preloads modules itself.
+  build: { modulePreload: { polyfill: false } },
   server: { host: '127.0.0.1' },
 })

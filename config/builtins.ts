@@ -5,8 +5,8 @@
  * everyone's first load. uni's template compiler imports each built-in a template uses as
  * `import { Input as __syscom_1 } from '@dcloudio/uni-h5'`; on H5 this plugin points such an import
  * at the app's own component instead, for every template (pages, components and uni-ui alike). The
- * App and the mini program keep uni's components. The stand-in brings its own stylesheet, so the
- * built-in's is taken out of uni.css. A build that swaps nothing while the app has templates stops
+ * App and the mini program keep uni's components. A stand-in that brings its own stylesheet takes
+ * the built-in's out of uni.css; one that draws the same elements keeps uni's. A build that swaps nothing while the app has templates stops
  * with a message, so a changed compiler cannot bring the heavy forms back unseen.
  */
 import { createRequire } from 'node:module'
@@ -47,8 +47,15 @@ export function swapBuiltIns(code: string, swaps: Record<string, string>): { cod
   return { code: out, swapped }
 }
 
-export function lightBuiltIns(target: string, root: string, swaps: Record<string, string>): Plugin {
-  const paths = Object.fromEntries(Object.entries(swaps).map(([name, p]) => [name, resolve(root, p)]))
+/** A light form: its module, and whether it brings its own stylesheet or keeps uni's. */
+export interface LightForm {
+  module: string
+  styles: 'own' | 'uni'
+}
+
+export function lightBuiltIns(target: string, root: string, swaps: Record<string, LightForm>): Plugin {
+  const paths = Object.fromEntries(Object.entries(swaps).map(([name, f]) => [name, resolve(root, f.module)]))
+  const ownStyles = Object.keys(swaps).filter((name) => swaps[name].styles === 'own')
   let templates = 0
   let swappedAny = false
   return {
@@ -71,7 +78,7 @@ export function lightBuiltIns(target: string, root: string, swaps: Record<string
     renderStart() {
       const list = uniShared.buildInCssSet
       if (!swappedAny || !list) return
-      for (const path of builtInStyles(list, Object.keys(swaps))) list.delete(path)
+      for (const path of builtInStyles(list, ownStyles)) list.delete(path)
     },
   }
 }
