@@ -11,6 +11,7 @@ import { openDatabase, type DB } from './db'
 import { intParam, isStaged, OpError, textParam, type Handlers, type OpContext } from './ops/kit'
 import { memberByToken } from './members'
 import { acceptOnce, isChanging, REPEATED, seenBefore } from './once'
+import { groupCommit } from './commit'
 import { configurePoster } from './poster'
 
 export const NOT_YET = '该功能暂未开放'
@@ -132,8 +133,8 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
     return reply.status(500).send({ code: 0, msg: '服务器开小差了,请稍后再试' })
   })
 
-  // One transaction wrapper for every request (making one per request costs more than most handlers).
-  const inTransaction: <T>(work: () => T) => T = db.transaction((work: () => unknown) => work()) as <T>(work: () => T) => T
+  // Changing operations that run close together share one commit (one sync to disk).
+  const commits = groupCommit(db)
   for (const name of OP_NAMES) {
     const once = isChanging(name)
     app.post(OPERATIONS[name], async (req, reply) => {
@@ -169,11 +170,11 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
         // Slow work (password hashing) runs first, outside the transaction, so it holds up nobody.
         const prepared = isStaged(handler) ? await handler.prepare(ctx) : undefined
         // Handlers are synchronous and run in one transaction: a refusal rolls back all they wrote,
-        // and no other request interleaves with them.
-        const result = inTransaction(() => {
+        // and no other request interleaves with them. The answer waits until the writes are on disk.
+        const result = await commits.run(() => {
           if (once && !acceptOnce(db, name, sign, Number(params.timestamp) + config.signWindow, now())) throw new OpError(REPEATED)
           return isStaged(handler) ? handler.run(ctx, prepared) : handler(ctx)
-        })
+        }, once)
         return reply.send({ code: 1, msg: 'ok', ...result })
       } catch (e) {
         if (e instanceof OpError) return reply.send({ ...e.extra, code: 0, msg: e.message })
