@@ -49,7 +49,12 @@ export default defineConfig({
       Button: { module: 'src/components/form/lightButton.ts', styles: 'uni' },
     }),
   ],
-  // Every browser the app supports preloads modules itself.
-  build: { modulePreload: { polyfill: false } },
+  build: {
+    // Every browser the app supports preloads modules itself.
+    modulePreload: { polyfill: false },
+    // terser writes the chunks a little smaller than the default minifier (module scope, three passes)
+    minify: 'terser',
+    terserOptions: { module: true, ecma: 2020, compress: { passes: 3 } },
+  },
   server: { host: '127.0.0.1' },
 })

@@ -4,14 +4,15 @@
  * Every visit starts on the entry page, which moves on to the home tab at once. Left to itself,
  * the bundler splits what those two pages import into a dozen small shared files (the paged list,
  * the card, the tab strip, the login helpers…), each one more request with its own headers, and
- * each compressed on its own. Here the two pages and everything they import statically share one
- * chunk with one stylesheet (the bundler adds the runtime they import; the entry chunk keeps the
- * route table and the start). Later pages that need one of those modules find it loaded already.
+ * each compressed on its own. Here the app's start, the two pages and everything they import
+ * statically make one chunk with one stylesheet. Later pages that need one of those modules find it
+ * loaded already.
  */
 import { resolve } from 'node:path'
 import type { Plugin } from 'vite'
 
-type ModuleInfo = { importedIds: readonly string[] } | null
+type ModuleInfo = { importedIds: readonly string[]; isEntry?: boolean } | null
+type Meta = { getModuleInfo(id: string): ModuleInfo; getModuleIds(): IterableIterator<string> }
 
 /** Ids statically reachable from `starts` (dynamic imports are where later pages begin). */
 export function reachable(starts: Iterable<string>, info: (id: string) => ModuleInfo): Set<string> {
@@ -28,11 +29,15 @@ export function reachable(starts: Iterable<string>, info: (id: string) => Module
   return seen
 }
 
-/** The chunk of a module: `name` for the first pages and what they import, else the bundler's choice. */
-export function firstLoadChunks(pages: string[], name: string): (id: string, meta: { getModuleInfo(id: string): ModuleInfo }) => string | undefined {
+/** The chunk of a module: `name` for the start, the first pages and what they import, else the bundler's choice. */
+export function firstLoadChunks(pages: string[], name: string): (id: string, meta: Meta) => string | undefined {
   let first: Set<string> | undefined
   return (id, meta) => {
-    first ??= reachable(pages, (m) => meta.getModuleInfo(m))
+    if (!first) {
+      const info = (m: string): ModuleInfo => meta.getModuleInfo(m)
+      const entries = [...meta.getModuleIds()].filter((m) => info(m)?.isEntry === true)
+      first = reachable([...entries, ...pages], info)
+    }
     return first.has(id) ? name : undefined
   }
 }

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { firstLoadChunks } from '../../../config/chunks'
 
-// entry → (dynamic) home, other; home → card, list; list → helper; helper → list (a cycle);
-// other → helper; card's picture module is unknown to the bundler (null).
+// entry → start (static), home and other (dynamic); home → card, list; list → helper; helper → list
+// (a cycle); other → helper; card's picture module is unknown to the bundler (null).
 const graph: Record<string, string[]> = {
-  entry: [],
+  entry: ['start'],
+  start: [],
   home: ['card', 'list'],
   card: ['picture'],
   list: ['helper'],
@@ -12,7 +13,10 @@ const graph: Record<string, string[]> = {
   other: ['helper', 'otherOnly'],
   otherOnly: [],
 }
-const meta = { getModuleInfo: (id: string) => (id in graph ? { importedIds: graph[id] } : null) }
+const meta = {
+  getModuleInfo: (id: string) => (id in graph ? { importedIds: graph[id], isEntry: id === 'entry' } : null),
+  getModuleIds: () => Object.keys(graph)[Symbol.iterator](),
+}
 
 describe('the first-load chunk', () => {
   it.each([
@@ -22,7 +26,8 @@ describe('the first-load chunk', () => {
     ['helper', 'first-load'],
     ['other', undefined],
     ['otherOnly', undefined],
-    ['entry', undefined],
+    ['entry', 'first-load'],
+    ['start', 'first-load'],
     ['picture', undefined],
   ])('places %s in %s', (id, chunk) => {
     const chunkOf = firstLoadChunks(['home'], 'first-load')
@@ -31,7 +36,7 @@ describe('the first-load chunk', () => {
 
   it('walks the graph once, on the first question', () => {
     let asked = 0
-    const counting = { getModuleInfo: (id: string) => (asked++, meta.getModuleInfo(id)) }
+    const counting = { ...meta, getModuleInfo: (id: string) => (asked++, meta.getModuleInfo(id)) }
     const chunkOf = firstLoadChunks(['home'], 'first-load')
     chunkOf('home', counting)
     const afterFirst = asked
