@@ -3,7 +3,7 @@ import { defineConfig, type Plugin } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { loadSettings } from './config/env'
 import { checkServerAddress, manifestSettings } from './config/manifest'
-import { firstLoadChunk } from './config/chunks'
+import { firstLoadChunk, firstStylesheet } from './config/chunks'
 import { lightBuiltIns } from './config/builtins'
 import { builtinGuard } from './config/builtinGuard'
 
@@ -43,6 +43,7 @@ export default defineConfig({
     dropCdnPictures(),
     manifestSettings(target, settings),
     firstLoadChunk(target, process.cwd()),
+    firstStylesheet(target),
     lightBuiltIns(target, process.cwd(), {
       Input: { module: 'src/components/form/lightInput.ts', styles: 'own' },
       Image: { module: 'src/components/picture/lightImage.ts', styles: 'own' },

@@ -8,6 +8,7 @@
  * statically make one chunk with one stylesheet. Later pages that need one of those modules find it
  * loaded already.
  */
+import { createHash } from 'node:crypto'
 import { resolve } from 'node:path'
 import type { Plugin } from 'vite'
 
@@ -51,6 +52,54 @@ export function firstLoadChunk(target: string, root: string): Plugin {
     outputOptions(options) {
       if (target !== 'h5') return null
       return { ...options, manualChunks: firstLoadChunks(pages, 'first-load') }
+    },
+  }
+}
+
+type Asset = { type: 'asset'; fileName: string; source: string | Uint8Array }
+type Chunk = { type: 'chunk'; fileName: string; isEntry: boolean; code: string; viteMetadata?: { importedCss: Set<string> } }
+
+const text = (source: string | Uint8Array): string => (typeof source === 'string' ? source : Buffer.from(source).toString('utf8'))
+
+/**
+ * One stylesheet for the first load: uni writes its built-ins' styles to a file of their own
+ * (linked first in the page), beside the app's stylesheet of the start. Both are needed at once, so
+ * they become one file, uni's rules first as before, under a name made from the joined content.
+ * Returns what it did, or why it left the files alone.
+ */
+export function joinFirstStylesheets(bundle: Record<string, Asset | Chunk | { type: string; fileName: string }>): string {
+  const html = bundle['index.html'] as Asset | undefined
+  const files = Object.values(bundle)
+  const uni = files.find((f): f is Asset => f.type === 'asset' && /(^|\/)uni\.[\w-]+\.css$/.test(f.fileName))
+  const entry = files.find((f): f is Chunk => f.type === 'chunk' && (f as Chunk).isEntry)
+  const own = [...(entry?.viteMetadata?.importedCss ?? [])]
+  if (!html || !uni || !entry || own.length !== 1 || bundle[own[0]]?.type !== 'asset') return 'left alone'
+  const ownCss = bundle[own[0]] as Asset
+  // the two names may appear in the page only: a script that names them would load a file no longer there
+  for (const f of files) if (f.type === 'chunk' && [uni.fileName, ownCss.fileName].some((n) => (f as Chunk).code.includes(n.split('/').pop() as string))) return 'left alone'
+  const joined = `${text(uni.source)}\n${text(ownCss.source)}`
+  const fileName = ownCss.fileName.replace(/-[^-/]+\.css$/, `-${createHash('sha256').update(joined).digest('base64url').slice(0, 8)}.css`)
+  const uniName = uni.fileName.split('/').pop() as string
+  const page = text(html.source)
+  const link = new RegExp(`[ \\t]*<link[^>]*href="[^"]*${uniName.replace(/\./g, '\\.')}"[^>]*>\\n?`)
+  if (!link.test(page) || !page.includes(ownCss.fileName)) return 'left alone'
+  html.source = page.replace(link, '').replace(ownCss.fileName, fileName)
+  delete bundle[uni.fileName]
+  delete bundle[ownCss.fileName]
+  bundle[fileName] = { ...ownCss, fileName, source: joined }
+  entry.viteMetadata!.importedCss = new Set([fileName])
+  return fileName
+}
+
+/** On H5, uni's built-in styles and the start's stylesheet are one file. */
+export function firstStylesheet(target: string): Plugin {
+  return {
+    name: 'zarvi:first-stylesheet',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      if (target !== 'h5') return
+      joinFirstStylesheets(bundle as unknown as Record<string, Asset | Chunk>)
     },
   }
 }

@@ -8,7 +8,6 @@ function text(v: unknown, fallback = ''): string {
 export const settings = {
   apiBase: text(env.VITE_API_BASE).replace(/\/+$/, ''),
   signSecret: text(env.VITE_SIGN_SECRET),
-  standins: text(env.VITE_STANDINS) === '1',
   wxAppId: text(env.VITE_WX_APPID),
   wxApiHost: text(env.VITE_WX_API_HOST).replace(/\/+$/, ''),
   dyClientKey: text(env.VITE_DY_CLIENT_KEY),

@@ -3,7 +3,6 @@
  * VITE_STANDINS=1; their outcomes are chosen from the page address (?platform=ios, ?wechat=refuse, …)
  * and remembered for the browser tab, so they hold across page changes.
  */
-import { settings } from './settings'
 
 const SESSION_KEY = 'zarvi.standin'
 export type StandinOption = 'platform' | 'wechat' | 'douyin' | 'pay' | 'album' | 'push'
@@ -50,7 +49,8 @@ function readOptions(): Record<string, string> {
 
 export function standinsEnabled(): boolean {
   // #ifdef H5
-  return settings.standins
+  // Read as the build wrote it, so a build without stand-ins leaves their code out altogether.
+  return import.meta.env.VITE_STANDINS === '1'
   // #endif
   // #ifndef H5
   return false
