@@ -50,12 +50,12 @@ export default defineConfig({
       Button: { module: 'src/components/form/lightButton.ts', styles: 'uni' },
     }),
   ],
-  build: {
-    // Every browser the app supports preloads modules itself.
-    modulePreload: { polyfill: false },
-    // terser writes the chunks a little smaller than the default minifier (module scope, three passes)
-    minify: 'terser',
-    terserOptions: { module: true, ecma: 2020, compress: { passes: 3 } },
-  },
+  // The browser build: every browser the app supports preloads modules itself, and terser writes
+  // the chunks a little smaller than the default minifier (module scope, three passes). App and mini
+  // program keep uni's own choices.
+  build:
+    target === 'h5'
+      ? { modulePreload: { polyfill: false }, minify: 'terser', terserOptions: { module: true, ecma: 2020, compress: { passes: 3 } } }
+      : {},
   server: { host: '127.0.0.1' },
 })
