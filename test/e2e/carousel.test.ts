@@ -199,7 +199,8 @@ describe('the course banner', () => {
     const app = await stack.open({ route: 'pages/article/article', storage: { ...NO_CONSENT, webConfig: { live_on: 1 } }, loginAs: '13800000001' })
     const { page } = app
     await page.locator(`${BOX} .carousel__slide`).first().waitFor()
-    expect(await page.locator(`${BOX} .carousel__slide img`).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(
+    // each banner is a button named by its course
+    expect(await page.locator(`${BOX} [role="button"]`).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(
       recommended.map((c) => c.title),
     )
     await page.locator('.course-item').first().waitFor()
