@@ -1,4 +1,5 @@
-// npm test: every gate in turn: lint, types, unit, server, the three target builds, end to end.
+// npm test: every gate in turn: lint, types, unit, server, the three target builds and what they
+// ship, end to end on the browser build and again on the browser build with uni's own built-ins.
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { ensureChromium, root, run } from './lib.mjs'
@@ -25,8 +26,12 @@ const steps = [
   ['build h5', 'npm', ['run', 'build:h5']],
   ['build app', 'npm', ['run', 'build:app'], phoneEnv],
   ['build mp-weixin', 'npm', ['run', 'build:mp-weixin'], phoneEnv],
+  ['targets', ...vitest('targets', 'test/targets/vitest.config.ts')],
   ['build h5 with stand-ins', 'npm', ['run', 'build:h5:standin']],
   ['e2e', ...vitest('e2e', 'test/e2e/vitest.config.ts')],
+  // the flows once more on uni's own built-ins, as the App draws them (the light forms switched off)
+  ['build h5 with stand-ins and uni built-ins', 'npm', ['run', 'build:h5:uni']],
+  ['e2e on uni built-ins', ...vitest('e2e-uni', 'test/e2e/vitest.config.ts'), { E2E_BUILD: 'uni' }],
 ]
 
 let failed
@@ -42,7 +47,7 @@ for (const [name, cmd, args, env = {}] of steps) {
 
 let passed = 0
 let failedTests = 0
-for (const name of ['unit', 'server', 'e2e']) {
+for (const name of ['unit', 'server', 'targets', 'e2e', 'e2e-uni']) {
   const file = join(reports, `${name}.json`)
   if (!existsSync(file)) continue
   const r = JSON.parse(readFileSync(file, 'utf8'))

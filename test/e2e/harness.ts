@@ -58,9 +58,23 @@ export interface Stack extends BuiltServer {
 /** The H5 builds the tests serve, with the script that makes each. */
 export const BUILDS: Record<string, string> = {
   'dist/standin/h5': 'build:h5:standin',
+  'dist/uni/h5': 'build:h5:uni',
   'dist/build/h5': 'build:h5',
 }
-export const STANDIN_BUILD = 'dist/standin/h5'
+/**
+ * The stand-in builds the flows run on, chosen by `E2E_BUILD`: `light` (the default) draws uni's
+ * built-ins with the browser build's light forms, `uni` with uni's own, as the App draws them.
+ */
+export const E2E_BUILDS = { light: 'dist/standin/h5', uni: 'dist/uni/h5' } as const
+export type E2EBuild = keyof typeof E2E_BUILDS
+
+/** The build the flows run on. */
+export function chosenBuild(): E2EBuild {
+  const name = process.env.E2E_BUILD ?? 'light'
+  if (!(name in E2E_BUILDS)) throw new Error(`E2E_BUILD=${name}: choose one of ${Object.keys(E2E_BUILDS).join(', ')}`)
+  return name as E2EBuild
+}
+export const STANDIN_BUILD = E2E_BUILDS[chosenBuild()]
 
 /** What a build is made from: a change to any of these makes the build stale. */
 const BUILD_INPUTS = ['src', 'index.html', 'vite.config.ts', 'config', 'env/app.env.example', 'env/app.env', 'package.json']
