@@ -112,6 +112,14 @@ describe('an expired task’s refund', () => {
     ['getUserInfo', async (m) => expect(await info(m)).toMatchObject({ credit1: 1000 })],
     ['getTotalData', async (m) => expect(await totals(m)).toMatchObject({ point_left: 1000, point_pay: 0 })],
     ['withDraw', async (m) => expect(await s.call('withDraw', { token: m.token, credit: 1000 })).toMatchObject({ code: 1 })],
+    ['checkClaim', async (m) => expect(await s.call('checkClaim', { token: m.token })).toMatchObject({ code: 1, state: 0 })],
+    [
+      'getGoodsVideoClaim',
+      async (m) => {
+        const free = s.db.prepare('SELECT goods_id FROM goods_videos WHERE member_id IS NULL ORDER BY id LIMIT 1').get() as { goods_id: number }
+        expect(await s.call('getGoodsVideoClaim', { token: m.token, goods_id: free.goods_id })).toMatchObject({ code: 1, msg: '领取成功' })
+      },
+    ],
   ])('is in the balance that %s reads', async (_op, check) => {
     const { m, task } = await heldByExpired()
     await check(m)
