@@ -54,7 +54,8 @@ export function memberByToken(db: DB, token: string, now: number, idleSeconds: n
 /**
  * Balance changes that fall due with time (a task's refund at the end of its validity). Areas that
  * have them register a settlement here; it runs whenever a member is read for an operation, so every
- * operation that shows, judges or spends a balance sees it settled.
+ * operation that shows, judges or spends a balance sees it settled. Staged handlers read members
+ * outside their transaction too: a settlement that writes does so in a transaction of its own.
  */
 export type Settlement = (db: DB, memberId: number, now: number) => void
 const settlements: Settlement[] = []

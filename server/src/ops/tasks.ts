@@ -110,7 +110,8 @@ export function settleExpired(db: DB, now: number, memberId?: number): void {
       ? db.prepare('SELECT id FROM tasks WHERE status = 0 AND expires_at IS NOT NULL AND expires_at <= ?').all(now)
       : db.prepare('SELECT id FROM tasks WHERE member_id = ? AND status = 0 AND expires_at IS NOT NULL AND expires_at <= ?').all(memberId, now)
   ) as Array<{ id: number }>
-  for (const { id } of due) endTask(db, id, 'expired', now)
+  // in a transaction of its own (a savepoint inside an operation's): members are read outside one too
+  if (due.length > 0) db.transaction(() => due.forEach(({ id }) => endTask(db, id, 'expired', now)))()
 }
 
 addSettlement((db, memberId, now) => settleExpired(db, now, memberId))
