@@ -33,14 +33,23 @@ const quoted = (list: readonly string[]): string => list.map((r) => `'${r.replac
 /** SQL condition over a `point_log` row: the movement is income. */
 export const INCOME_SQL = `(change > 0 AND reason NOT IN (${quoted([...GIVE_BACKS, ...BOUGHT])}))`
 
-/** A member's income and spend: debits other than withdrawals, less what was given back of them. */
-export function pointTotals(db: DB, memberId: number): { income: number; spent: number } {
-  return db
+export interface PointTotals {
+  income: number
+  /** debits other than withdrawals, less what was given back of them (the dashboard's 已花费) */
+  spent: number
+  /** every debit, withdrawals included, less what was given back (the wallet's 累计支出) */
+  paidOut: number
+}
+
+export function pointTotals(db: DB, memberId: number): PointTotals {
+  const row = db
     .prepare(
       `SELECT COALESCE(SUM(CASE WHEN ${INCOME_SQL} THEN change END), 0) AS income,
-         COALESCE(SUM(CASE WHEN change < 0 AND reason <> '${POINTS_REASON.withdrawal}' THEN -change END), 0)
-           - COALESCE(SUM(CASE WHEN change > 0 AND reason IN (${quoted(GIVE_BACKS)}) THEN change END), 0) AS spent
+         COALESCE(SUM(CASE WHEN change < 0 AND reason <> '${POINTS_REASON.withdrawal}' THEN -change END), 0) AS spent,
+         COALESCE(SUM(CASE WHEN change < 0 THEN -change END), 0) AS paidOut,
+         COALESCE(SUM(CASE WHEN change > 0 AND reason IN (${quoted(GIVE_BACKS)}) THEN change END), 0) AS given
        FROM point_log WHERE member_id = ?`,
     )
-    .get(memberId) as { income: number; spent: number }
+    .get(memberId) as PointTotals & { given: number }
+  return { income: row.income, spent: row.spent - row.given, paidOut: row.paidOut - row.given }
 }

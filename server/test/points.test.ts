@@ -84,6 +84,7 @@ describe('points earned in total', () => {
     // the publisher: +10 signed in, -200 published, +160 back, +9900 bought
     expect(await info(publisher)).toMatchObject({ credit1: 1000 + signIn - 40 + payPoints, integral: signIn })
     expect(await totals(publisher)).toMatchObject({ point_all: signIn, point_pay: 40, point_left: 1000 + signIn - 40 + payPoints })
+    expect(await s.call('withDrawIndex', { token: publisher.token, page: 1 })).toMatchObject({ consume: 40 })
     expect(await info(taker)).toMatchObject({ credit1: 40, integral: 40 })
     expect(await totals(taker)).toMatchObject({ point_all: 40, point_pay: 0 })
   })
@@ -96,6 +97,7 @@ describe('points earned in total', () => {
     }
     expect(await totals(m)).toMatchObject({ point_all: 0, point_pay: 0, point_left: 500 })
     expect(await info(m)).toMatchObject({ credit1: 500, integral: 0 })
+    expect(await s.call('withDrawIndex', { token: m.token, page: 1 })).toMatchObject({ consume: 0 })
   })
 })
 
@@ -144,6 +146,8 @@ describe('an expired task’s refund', () => {
         { change: -1000, reason: '提现' },
       ],
     })
+    // the wallet's 累计支出: the withdrawal; the publication was given back
+    expect(await s.call('withDrawIndex', { token: m.token, page: 1 })).toMatchObject({ consume: 1000 })
   })
 })
 

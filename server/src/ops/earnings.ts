@@ -182,12 +182,9 @@ export const handlers = defineOps({
     const rows = ctx.db
       .prepare('SELECT id, change, reason, created_at FROM point_log WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
       .all(member.id, PAGE_SIZE, (page - 1) * PAGE_SIZE) as Array<{ id: number; change: number; reason: string; created_at: number }>
-    const out = ctx.db
-      .prepare('SELECT COALESCE(SUM(-change), 0) AS n FROM point_log WHERE member_id = ? AND change < 0')
-      .get(member.id) as { n: number }
     return {
       list: rows.map((r) => ({ id: r.id, describe: r.reason, create_at: timeText(r.created_at), point: r.change })),
-      consume: out.n,
+      consume: pointTotals(ctx.db, member.id).paidOut,
     }
   },
 
