@@ -4,7 +4,7 @@ import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { loadSettings, shippedSecretWarning } from './config/env'
 import { checkServerAddress, manifestSettings } from './config/manifest'
 import { firstLoadChunk, firstStylesheet } from './config/chunks'
-import { calendarMonth } from './config/calendarMonth'
+import { libraryMends } from './config/libraryMends'
 import { lightForms } from './config/lightForms'
 import { LIGHT_FORMS } from './src/components/light/forms'
 
@@ -41,7 +41,7 @@ function dropCdnPictures(): Plugin {
 
 export default defineConfig({
   plugins: [
-    calendarMonth(),
+    libraryMends(),
     uni(),
     dropCdnPictures(),
     manifestSettings(target, settings),

@@ -14,6 +14,11 @@ const vitest = (name, config) => [
   ['vitest', 'run', '--config', config, '--reporter=default', '--reporter=json', `--outputFile.json=${join(reports, `${name}.json`)}`],
 ]
 
+const UNI_FLOWS = ['accounts', 'goods', 'earnings', 'tasks', 'shop', 'live', 'courses', 'media', 'lists', 'launch', 'security'].map(
+  (name) => `test/e2e/${name}.test.ts`,
+)
+const withFiles = ([cmd, args], files) => [cmd, [...args, ...files]]
+
 // The App and mini-program builds need a server address; the checks build them against the
 // stand-in's default one unless the environment names another.
 const phoneEnv = { VITE_API_BASE: process.env.VITE_API_BASE || 'http://127.0.0.1:8080' }
@@ -30,9 +35,11 @@ const steps = [
   ['targets', ...vitest('targets', 'test/targets/vitest.config.ts')],
   ['build h5 with stand-ins', 'npm', ['run', 'build:h5:standin']],
   ['e2e', ...vitest('e2e', 'test/e2e/vitest.config.ts')],
-  // the flows once more on uni's own built-ins, as the App draws them (the light forms switched off)
+  // The flows of every subsystem once more on uni's own built-ins, as the App draws them (the light
+  // forms switched off). The other files check the light forms themselves (the carousel, the
+  // accessibility hand-ons, the first screen's steadiness) or the build without stand-ins.
   ['build h5 with stand-ins and uni built-ins', 'npm', ['run', 'build:h5:uni']],
-  ['e2e on uni built-ins', ...vitest('e2e-uni', 'test/e2e/vitest.config.ts'), { E2E_BUILD: 'uni' }],
+  ['e2e on uni built-ins', ...withFiles(vitest('e2e-uni', 'test/e2e/vitest.config.ts'), UNI_FLOWS), { E2E_BUILD: 'uni' }],
 ]
 
 let failed

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startStack, UI, type Stack } from './harness'
+import { LIGHT_BUILD, startStack, UI, type Stack } from './harness'
 
 let stack: Stack
 beforeAll(async () => {
@@ -24,7 +24,7 @@ describe('the course tab', () => {
     await page.locator('.course-item').first().waitFor()
     expect(await page.locator('.course-item').count()).toBe(10)
     expect(await page.locator('.courses__category').count()).toBe(4)
-    expect(await page.locator('.courses__banner .carousel__slide').count()).toBe(4)
+    expect(await page.locator('.courses__banner [role="button"]').count()).toBe(4)
     await page.waitForTimeout(400)
     await stack.screenshot(app, 'courses-tab')
 
@@ -78,10 +78,14 @@ describe('the course tab', () => {
     const first = page.locator('.course-detail__body img').first()
     expect(await first.getAttribute('src')).toMatch(/\/demo\/course\/body-\d\.svg$/)
     await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
-    // pictures further down wait until they come near the screen
-    expect(new Set(await page.locator('.course-detail__body img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('loading'))))).toEqual(
-      new Set(['lazy']),
-    )
+    // every picture keeps the alt text the course's HTML gives it
+    expect(await page.locator('.course-detail__body img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt')))).toEqual(['课程配图', '操作示意', '效果对比'])
+    // pictures further down wait until they come near the screen (mp-html, on the App, loads them its own way)
+    if (LIGHT_BUILD) {
+      expect(new Set(await page.locator('.course-detail__body img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('loading'))))).toEqual(
+        new Set(['lazy']),
+      )
+    }
     await page.waitForTimeout(500)
     await stack.screenshot(app, 'courses-detail')
     expect(app.errors).toEqual([])

@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, relative, resolve } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { buildServer, type BuiltServer } from '../../server/src/app'
 import { loadConfig } from '../../server/src/config'
 import { repeatSafeClock } from '../../server/test/harness'
@@ -75,6 +75,21 @@ export function chosenBuild(): E2EBuild {
   return name as E2EBuild
 }
 export const STANDIN_BUILD = E2E_BUILDS[chosenBuild()]
+/** Whether the flows run on the light forms: checks of how a light form draws itself hold there only. */
+export const LIGHT_BUILD = chosenBuild() === 'light'
+
+/**
+ * The element that scrolls in a scroll area: the area itself (the light scroll-view) or the box
+ * inside it that uni's scroll-view scrolls.
+ */
+export async function scrollerOf(area: Locator): Promise<Locator> {
+  await area.evaluate((el) => {
+    const scrolls = (e: Element): boolean => /(auto|scroll)/.test(`${getComputedStyle(e).overflowX} ${getComputedStyle(e).overflowY}`)
+    const box = [el, ...Array.from(el.querySelectorAll('*'))].find(scrolls) ?? el
+    box.setAttribute('data-e2e-scroller', '')
+  })
+  return area.locator('xpath=descendant-or-self::*[@data-e2e-scroller]').first()
+}
 
 /** What a build is made from: a change to any of these makes the build stale. */
 const BUILD_INPUTS = ['src', 'index.html', 'vite.config.ts', 'config', 'env/app.env.example', 'env/app.env', 'package.json']

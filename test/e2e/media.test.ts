@@ -5,7 +5,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { onRoute, startStack, textsSeen, waitForToast, watchTexts, type Stack } from './harness'
+import { LIGHT_BUILD, onRoute, startStack, textsSeen, waitForToast, watchTexts, type Stack } from './harness'
 
 const DEMO = '13800000001'
 const NO_CONSENT = { isFirst: 1 }
@@ -115,7 +115,7 @@ describe('videos', () => {
     const app = await stack.open({ route: 'pages/my/myVideo/myVideo', loginAs: DEMO, storage: NO_CONSENT })
     const { page } = app
     const card = page.locator('.video-card', { hasText: `ID:${String(claim.video_id)}` })
-    const video = card.locator('video.video-card__player')
+    const video = card.locator('video')
     await video.waitFor()
     const looks = await video.evaluate((v: HTMLVideoElement) => ({
       src: v.currentSrc || v.src,
@@ -125,23 +125,19 @@ describe('videos', () => {
       fit: getComputedStyle(v).objectFit,
       label: v.getAttribute('aria-label'),
     }))
-    expect(looks).toEqual({
-      src: String(claim.video_url),
-      controls: true,
-      playsinline: true,
-      preload: 'metadata',
-      fit: 'cover',
-      label: `视频 ID:${String(claim.video_id)}`,
-    })
+    expect(looks).toMatchObject({ src: String(claim.video_url), fit: 'cover' })
+    // the browser's own player with its controls, named, inline and loading only its start (uni's draws controls of its own)
+    if (LIGHT_BUILD) expect(looks).toMatchObject({ controls: true, playsinline: true, preload: 'metadata', label: `视频 ID:${String(claim.video_id)}` })
     // the card's 3:4 box, as the phone's player has it
     const box = await video.boundingBox()
     expect(box!.width).toBeGreaterThan(100)
     expect(box!.height / box!.width).toBeCloseTo(4 / 3, 2)
 
-    await video.click()
+    // a tap in the middle of the player starts it (uni's shows its play button there)
+    await card.locator('.video-card__player').click()
     await playing(video)
     await stack.screenshot(app, 'media-my-videos')
-    expect(await uniPieces(page)).toBe(0)
+    if (LIGHT_BUILD) expect(await uniPieces(page)).toBe(0)
     expect(app.errors).toEqual([])
     await app.context.close()
   })
@@ -151,7 +147,7 @@ describe('videos', () => {
     const { page } = app
     await page.getByRole('button', { name: '播放视频' }).click()
     await onRoute(page, 'pages/goodsDetail/videoShow/videoShow')
-    const video = page.locator('video.video-show__player')
+    const video = page.locator('.video-show__player').locator('xpath=descendant-or-self::video')
     await video.waitFor()
     await playing(video)
     const looks = await video.evaluate((v: HTMLVideoElement) => ({
@@ -170,7 +166,7 @@ describe('videos', () => {
 
     await page.getByRole('button', { name: '返回' }).click()
     await onRoute(page, 'pages/goodsDetail/goodsDetail')
-    expect(await uniPieces(page)).toBe(0)
+    if (LIGHT_BUILD) expect(await uniPieces(page)).toBe(0)
     expect(app.errors).toEqual([])
     await app.context.close()
   })
@@ -187,7 +183,7 @@ describe('the reading pages', () => {
     expect(box).toEqual({ x: 0, y: bar!.y + bar!.height, width: 390, height: 844 - (bar!.y + bar!.height) })
     // the frame is the page: nothing scrolls beneath it
     expect(await page.evaluate(() => document.scrollingElement!.scrollHeight)).toBeLessThanOrEqual(844)
-    expect(await uniPieces(page)).toBe(0)
+    if (LIGHT_BUILD) expect(await uniPieces(page)).toBe(0)
     expect(app.errors).toEqual([])
     await app.context.close()
   })
