@@ -161,7 +161,7 @@ describe('the invitation poster', () => {
     await grant.click()
     await page.locator('.poster-screen__button').filter({ hasText: '分享好友' }).waitFor()
     const kept = await page.evaluate(() => localStorage.getItem('shareImg'))
-    expect(kept).toMatch(/\/upload\/poster\/share-\d+\.png\?v=\d+$/)
+    expect(kept).toMatch(/\/upload\/poster\/[\w-]{32}\.png$/)
     await expect.poll(() => page.locator('.poster-screen__image img').getAttribute('src')).toBe(kept)
     await page.waitForFunction(() => {
       const img = document.querySelector('.poster-screen__image img') as HTMLImageElement | null

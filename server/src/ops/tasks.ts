@@ -5,7 +5,7 @@
  * still awaiting review when the task ends keeps its points until it is reviewed, then pays or
  * refunds them. Every balance change goes through the points log and a conditional UPDATE.
  */
-import { defineOps, OpError, type OpContext } from './kit'
+import { changes, defineOps, OpError, type OpContext, type Upkeep } from './kit'
 import { addCounter, movePoints, type MemberRow } from '../members'
 import type { DouyinVideo, GuideStep, TakeItem, TaskFollower, TaskItem } from '../../../src/common/types/tasks'
 import type { DB } from '../db'
@@ -100,7 +100,7 @@ export function endTask(db: DB, taskId: number, reason: EndReason, now: number):
   return refund(db, task, pending * task.single, now)
 }
 
-/** Expiry is applied whenever the server next touches tasks: ends every running task past its end. */
+/** Ends every running task past its end, refunding what was not done. */
 export function settleExpired(db: DB, now: number): void {
   const due = db.prepare('SELECT id FROM tasks WHERE status = 0 AND expires_at IS NOT NULL AND expires_at <= ?').all(now) as Array<{
     id: number
@@ -230,11 +230,18 @@ function positive(ctx: OpContext, name: string, max: number, msg: string): numbe
   return n
 }
 
+/** Expiry is settled before any operation, so every balance and list read after it is up to date. */
+export const upkeep: Upkeep[] = [
+  {
+    due: (db, now) => db.prepare('SELECT 1 FROM tasks WHERE status = 0 AND expires_at <= ? LIMIT 1').get(now) !== undefined,
+    run: settleExpired,
+  },
+]
+
 export const handlers = defineOps({
   getTaskList: (ctx) => {
     const member = ctx.member()
     const now = ctx.now()
-    settleExpired(ctx.db, now)
     const isLoad = choice(ctx, 'is_load', [0, 1] as const)
     const { limit, offset } = pageOf(ctx)
     const rows =
@@ -253,7 +260,7 @@ export const handlers = defineOps({
     return { list: (rows as ListedRow[]).map((r) => taskItem(ctx, r)) }
   },
 
-  leadTask: (ctx) => {
+  leadTask: changes((ctx) => {
     const member = ctx.member()
     const now = ctx.now()
     settleExpired(ctx.db, now)
@@ -271,9 +278,9 @@ export const handlers = defineOps({
       .run(id, member.id, TAKE.taken, now)
     if (res.changes !== 1) throw new OpError('您已领取过该任务')
     return { msg: '领取成功' }
-  },
+  }),
 
-  setGone: (ctx) => {
+  setGone: changes((ctx) => {
     const member = ctx.member()
     const now = ctx.now()
     settleExpired(ctx.db, now)
@@ -287,9 +294,9 @@ export const handlers = defineOps({
       .run(TAKE.submitted, now, tid, member.id, TAKE.taken)
     if (res.changes !== 1) throw new OpError(take.state === TAKE.submitted ? '已提交,请等待审核' : '任务已结束')
     return { msg: '提交成功' }
-  },
+  }),
 
-  createTask: (ctx) => {
+  createTask: changes((ctx) => {
     const member = ctx.member()
     const now = ctx.now()
     settleExpired(ctx.db, now)
@@ -316,11 +323,10 @@ export const handlers = defineOps({
       )
       .run(member.id, aim, single, valid, itemUrl, video.cover, command, cost, cost, now, valid === -1 ? null : now + valid * DAY)
     return { msg: '发布成功' }
-  },
+  }),
 
   getMyPublish: (ctx) => {
     const member = ctx.member()
-    settleExpired(ctx.db, ctx.now())
     const type = choice(ctx, 'type', [1, 2] as const)
     const { limit, offset } = pageOf(ctx)
     const rows = ctx.db
@@ -331,7 +337,6 @@ export const handlers = defineOps({
 
   getTaskDetail: (ctx) => {
     const member = ctx.member()
-    settleExpired(ctx.db, ctx.now())
     const task = ownTask(ctx, member)
     const row = ctx.db.prepare(`SELECT ${OWNER_FIELDS} FROM tasks t ${OWNER} WHERE t.id = ?`).get(task.id) as ListedRow
     const follow = ctx.db
@@ -346,7 +351,7 @@ export const handlers = defineOps({
     }
   },
 
-  cancelTask: (ctx) => {
+  cancelTask: changes((ctx) => {
     const member = ctx.member()
     const now = ctx.now()
     settleExpired(ctx.db, now)
@@ -354,11 +359,10 @@ export const handlers = defineOps({
     if (task.status !== 0) throw new OpError('任务已结束')
     const back = endTask(ctx.db, task.id, 'cancelled', now)
     return { msg: back > 0 ? `任务已终止,返还${back}积分` : '任务已终止' }
-  },
+  }),
 
   myGets: (ctx) => {
     const member = ctx.member()
-    settleExpired(ctx.db, ctx.now())
     const type = choice(ctx, 'type', [0, 1] as const)
     const { limit, offset } = pageOf(ctx)
     const states = type === 0 ? [TAKE.taken, TAKE.submitted] : [TAKE.cancelled, TAKE.ended, TAKE.failed, TAKE.passed]

@@ -73,12 +73,12 @@ function dyUserOf(db: DB, phoneId: string): DyUser {
 
 const dyError = (error_code: number, description: string) => ({ data: { error_code, description }, message: 'error' })
 
-export function register({ app, db, config }: StandinDeps): void {
+export function register({ app, config, read, write }: StandinDeps): void {
   /** The text messages the SMS gateway delivered to a phone, newest first. */
   app.get('/standin/sms', async (req, reply) => {
     const phone = text(queryOf(req).phone, 20)
     if (!phone) return reply.status(400).send({ code: 0, msg: '缺少 phone' })
-    const list = db.prepare('SELECT phone, text, code, created_at FROM sms_outbox WHERE phone = ? ORDER BY id DESC').all(phone)
+    const list = read((db) => db.prepare('SELECT phone, text, code, created_at FROM sms_outbox WHERE phone = ? ORDER BY id DESC').all(phone))
     return { code: 1, list }
   })
 
@@ -87,9 +87,12 @@ export function register({ app, db, config }: StandinDeps): void {
     const q = queryOf(req)
     const phoneId = text(q.phone, 100)
     if (!phoneId || !same(text(q.appid), config.wxAppId)) return reply.status(400).send({ errMsg: 'login:fail invalid appid' })
-    const user = wxUserOf(db, phoneId)
     const accessToken = `wxat_${hex(16)}`
-    db.prepare('INSERT INTO standin_wx_tokens (access_token, openid, expires_at) VALUES (?, ?, ?)').run(accessToken, user.openid, now() + WX_TOKEN_TTL)
+    const user = await write((db) => {
+      const found = wxUserOf(db, phoneId)
+      db.prepare('INSERT INTO standin_wx_tokens (access_token, openid, expires_at) VALUES (?, ?, ?)').run(accessToken, found.openid, now() + WX_TOKEN_TTL)
+      return found
+    })
     return {
       errMsg: 'login:ok',
       authResult: {
@@ -106,12 +109,16 @@ export function register({ app, db, config }: StandinDeps): void {
   /** WeChat's user-info endpoint. */
   app.get('/sns/userinfo', async (req) => {
     const q = queryOf(req)
-    const row = db.prepare('SELECT openid, expires_at FROM standin_wx_tokens WHERE access_token = ?').get(text(q.access_token)) as
-      | { openid: string; expires_at: number }
-      | undefined
-    if (!row || row.expires_at <= now()) return { errcode: 40001, errmsg: 'invalid credential, access_token is invalid or not latest' }
-    if (row.openid !== text(q.openid)) return { errcode: 40003, errmsg: 'invalid openid' }
-    const user = db.prepare('SELECT openid, unionid, nickname, headimgurl FROM standin_wx_users WHERE openid = ?').get(row.openid) as WxUser
+    const found = read((db) => {
+      const row = db.prepare('SELECT openid, expires_at FROM standin_wx_tokens WHERE access_token = ?').get(text(q.access_token)) as
+        | { openid: string; expires_at: number }
+        | undefined
+      if (!row || row.expires_at <= now()) return { errcode: 40001, errmsg: 'invalid credential, access_token is invalid or not latest' }
+      if (row.openid !== text(q.openid)) return { errcode: 40003, errmsg: 'invalid openid' }
+      return db.prepare('SELECT openid, unionid, nickname, headimgurl FROM standin_wx_users WHERE openid = ?').get(row.openid) as WxUser
+    })
+    if ('errcode' in found) return found
+    const user = found
     return {
       openid: user.openid,
       nickname: user.nickname,
@@ -130,9 +137,11 @@ export function register({ app, db, config }: StandinDeps): void {
     const q = queryOf(req)
     const phoneId = text(q.phone, 100)
     if (!phoneId || !same(text(q.client_key), config.dyClientKey)) return { errorCode: -1, errorMsg: 'invalid client_key' }
-    const user = dyUserOf(db, phoneId)
     const code = `dyc_${hex(16)}`
-    db.prepare('INSERT INTO standin_dy_codes (code, open_id, expires_at) VALUES (?, ?, ?)').run(code, user.open_id, now() + DY_CODE_TTL)
+    await write((db) => {
+      const user = dyUserOf(db, phoneId)
+      db.prepare('INSERT INTO standin_dy_codes (code, open_id, expires_at) VALUES (?, ?, ?)').run(code, user.open_id, now() + DY_CODE_TTL)
+    })
     return { errorCode: 0, authCode: code, state: text(q.state, 16) }
   })
 
@@ -144,20 +153,24 @@ export function register({ app, db, config }: StandinDeps): void {
     }
     if (text(q.grant_type) !== 'authorization_code') return dyError(10020, 'grant_type 错误')
     const code = text(q.code)
-    const row = db.prepare('SELECT open_id, expires_at, used FROM standin_dy_codes WHERE code = ?').get(code) as
-      | { open_id: string; expires_at: number; used: number }
-      | undefined
-    if (!row || row.used === 1 || row.expires_at <= now()) return dyError(10007, '授权码已过期或已被使用')
-    db.prepare('UPDATE standin_dy_codes SET used = 1 WHERE code = ?').run(code)
     const accessToken = `dyat_${hex(16)}`
-    db.prepare('INSERT INTO standin_dy_tokens (access_token, open_id, expires_at) VALUES (?, ?, ?)').run(accessToken, row.open_id, now() + DY_ACCESS_TTL)
+    const openId = await write((db) => {
+      const row = db.prepare('SELECT open_id, expires_at, used FROM standin_dy_codes WHERE code = ?').get(code) as
+        | { open_id: string; expires_at: number; used: number }
+        | undefined
+      if (!row || row.used === 1 || row.expires_at <= now()) return undefined
+      db.prepare('UPDATE standin_dy_codes SET used = 1 WHERE code = ?').run(code)
+      db.prepare('INSERT INTO standin_dy_tokens (access_token, open_id, expires_at) VALUES (?, ?, ?)').run(accessToken, row.open_id, now() + DY_ACCESS_TTL)
+      return row.open_id
+    })
+    if (openId === undefined) return dyError(10007, '授权码已过期或已被使用')
     return {
       data: {
         access_token: accessToken,
         refresh_token: `dyrt_${hex(16)}`,
         expires_in: DY_ACCESS_TTL,
         refresh_expires_in: DY_REFRESH_TTL,
-        open_id: row.open_id,
+        open_id: openId,
         scope: 'user_info,video.data,following.list',
         error_code: 0,
         description: '',
@@ -169,12 +182,15 @@ export function register({ app, db, config }: StandinDeps): void {
   /** Douyin's user-info endpoint. */
   app.get('/oauth/userinfo', async (req) => {
     const q = queryOf(req)
-    const row = db.prepare('SELECT open_id, expires_at FROM standin_dy_tokens WHERE access_token = ?').get(text(q.access_token)) as
-      | { open_id: string; expires_at: number }
-      | undefined
-    if (!row || row.expires_at <= now()) return dyError(2190008, 'access_token 无效')
-    if (row.open_id !== text(q.open_id)) return dyError(2190015, 'open_id 不匹配')
-    const user = db.prepare('SELECT open_id, nickname, avatar FROM standin_dy_users WHERE open_id = ?').get(row.open_id) as DyUser
+    const user = read((db) => {
+      const row = db.prepare('SELECT open_id, expires_at FROM standin_dy_tokens WHERE access_token = ?').get(text(q.access_token)) as
+        | { open_id: string; expires_at: number }
+        | undefined
+      if (!row || row.expires_at <= now()) return dyError(2190008, 'access_token 无效')
+      if (row.open_id !== text(q.open_id)) return dyError(2190015, 'open_id 不匹配')
+      return db.prepare('SELECT open_id, nickname, avatar FROM standin_dy_users WHERE open_id = ?').get(row.open_id) as DyUser
+    })
+    if ('data' in user) return user
     return {
       data: {
         open_id: user.open_id,
