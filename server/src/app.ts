@@ -103,6 +103,8 @@ export interface BuiltServer {
 export interface BuildOptions {
   /** the areas whose operations are served (tests add their own) */
   ops?: readonly OpModule[]
+  /** when a batch commits: at the end of the turn unless a test holds it */
+  commitWhen?: (commit: () => void) => void
 }
 
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<BuiltServer> {
@@ -140,7 +142,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   })
 
   // Every write goes through the group commit; reads run on the read-only connection.
-  const commits = groupCommit(db)
+  const commits = groupCommit(db, options.commitWhen)
   const read = <T>(work: (conn: DB) => T): T => reader.transaction(() => work(reader))()
   const write = <T>(work: (conn: DB) => T): Promise<T> => commits.write(() => work(db))
   const upkeepDue = (conn: DB, at: number): boolean => upkeep.some((u) => u.due(conn, at))
