@@ -15,7 +15,7 @@ import type { DB } from '../src/db'
 import { PAID } from '../src/ops/shop'
 
 // Batches commit when the test says so: what an answer waits for can be seen.
-let held: Array<() => void> = []
+const held: Array<() => void> = []
 let holding = false
 const commitWhen = (commit: () => void): void => {
   if (holding) held.push(commit)
