@@ -144,6 +144,18 @@ const plausible = (token: string): Params => ({
   phone: '13800000001',
 })
 
+/** Bodies that get a changing operation to its writing: were it not declared, the read-only connection would refuse it. */
+const reaching: Partial<Record<OpName, (m: { id: number; mobile: string }) => Params>> = {
+  getRegCode: () => ({ phone: `1391${String(Date.now()).slice(-7)}` }),
+  login: () => ({ phone: '13800000001', password: '123456' }),
+  updateInfo: () => ({ nick_name: '新名字' }),
+  updatePwd: () => ({ password: 'abcdef1', againpwd: 'abcdef1' }),
+  setDevice: () => ({ device_id: 'reach-1', device_type: 'android' }),
+  setDeviceIndex: () => ({ device_id: 'reach-2', device_type: 'android' }),
+  getAddrAdd: () => ({ name: '张三', phone: '13912345678', address: '上海市浦东新区世纪大道 1 号', is_def: false }),
+  recordShare: () => ({ invite_id: memberByMobile(s.db, '13800000001')!.id }),
+}
+
 describe('each operation declares whether it changes something', () => {
   it('finds the operations that money, videos and sessions rest on among the changing ones, and reads among the rest', () => {
     expect(changing).toEqual(expect.arrayContaining(['getGoodsVideoClaim', 'withDraw', 'login', 'getALiPay', 'createTask', 'signIn']))
@@ -161,7 +173,8 @@ describe('each operation declares whether it changes something', () => {
     const m = member(5000)
     const writes = (): number => (s.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n
     const before = writes()
-    const res = await s.raw(OPERATIONS[op], JSON.stringify(formatGetUri(plausible(m.token), s.config.signSecret)))
+    const body = { ...plausible(m.token), ...reaching[op]?.(m) }
+    const res = await s.raw(OPERATIONS[op], JSON.stringify(formatGetUri(body, s.config.signSecret)))
     // a handler that writes but is not declared changing meets the read-only connection here
     expect(res.status).toBe(200)
     expect(writes()).toBe(before)
