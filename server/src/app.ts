@@ -181,6 +181,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
         },
         optionalMember: () => memberOf(conn),
         asset: (p) => (/^https?:\/\//.test(p) || p === '' ? p : `${origin}${p.startsWith('/') ? '' : '/'}${p}`),
+        write,
         text: (n, o) => textParam(params, n, o),
         int: (n, o) => intParam(params, n, o),
       })

@@ -2,6 +2,7 @@
 import type { DB } from './db'
 import type { MemberInfo } from '../../src/common/types/member'
 import { newToken, tokenHash } from './secrets'
+import { isIncome } from './income'
 
 export interface MemberRow {
   id: number
@@ -156,11 +157,14 @@ export function memberInfo(db: DB, member: MemberRow, now: number, asset: (path:
   return info
 }
 
-/** Records a points movement and changes the balance; refuses to go below zero. */
+/**
+ * Records a points movement and changes the balance; refuses to go below zero. Income (see
+ * income.ts) also adds to the points earned in total.
+ */
 export function movePoints(db: DB, memberId: number, change: number, reason: string, now: number): boolean {
   const res = db
-    .prepare('UPDATE members SET credit1 = credit1 + @change WHERE id = @id AND credit1 + @change >= 0')
-    .run({ id: memberId, change })
+    .prepare('UPDATE members SET credit1 = credit1 + @change, integral = integral + @earned WHERE id = @id AND credit1 + @change >= 0')
+    .run({ id: memberId, change, earned: isIncome(change, reason) ? change : 0 })
   if (res.changes !== 1) return false
   db.prepare('INSERT INTO point_log (member_id, change, reason, created_at) VALUES (?, ?, ?, ?)').run(memberId, change, reason, now)
   return true

@@ -22,6 +22,7 @@ import * as m080 from './080_courses'
 import * as m081 from './081_courses_seed'
 import * as m090 from './090_hardening'
 import * as m095 from './095_list_indexes'
+import * as m100 from './100_integral'
 
 export const MIGRATIONS: ReadonlyArray<readonly [name: string, migration: Migration]> = [
   ['001_core', m001],
@@ -43,4 +44,5 @@ export const MIGRATIONS: ReadonlyArray<readonly [name: string, migration: Migrat
   ['081_courses_seed', m081],
   ['090_hardening', m090],
   ['095_list_indexes', m095],
+  ['100_integral', m100],
 ]

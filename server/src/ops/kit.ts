@@ -30,6 +30,11 @@ export interface OpContext {
   optionalMember(): MemberRow | undefined
   /** an absolute address on this server for a stored path such as /demo/guide/1.svg */
   asset(path: string): string
+  /**
+   * Writes through the group commit and waits until the writes are on disk: for a `prepare` step
+   * whose outside service is a stand-in of this server. A handler's `run` writes through `db`.
+   */
+  write<T>(work: (db: DB) => T): Promise<T>
   text(name: string, opts?: { required?: string; max?: number }): string
   int(name: string, opts?: { min?: number; max?: number; fallback?: number; required?: string }): number
 }
