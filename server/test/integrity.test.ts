@@ -3,6 +3,7 @@ import { resolve } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './harness'
+import { changes } from '../src/ops/kit'
 import { formatGetUri } from '../../src/common/sign'
 import { OPERATIONS } from '../../src/common/operations'
 import { REPEATED } from '../src/once'
@@ -11,7 +12,7 @@ import { tokenHash } from '../src/secrets'
 import { OP_MODULES } from '../src/ops'
 import { STANDIN_MODULES } from '../src/standin'
 import { MIGRATIONS } from '../src/migrations'
-import type { DB } from '../src/db'
+import { StatementCachingDatabase, type DB } from '../src/db'
 import { PAID } from '../src/ops/shop'
 
 // Batches commit when the test says so: what an answer waits for can be seen.
@@ -221,3 +222,63 @@ describe('modules are found through their indexes', () => {
     expect(s.db.prepare('SELECT name FROM migrations ORDER BY name').all().map((r) => (r as { name: string }).name)).toEqual(names)
   })
 })
+
+describe('the statement cache', () => {
+  it('is a connection of its own kind: its statements are compiled once, a plain connection is left as it is', () => {
+    expect(s.db).toBeInstanceOf(StatementCachingDatabase)
+    expect(s.reader).toBeInstanceOf(StatementCachingDatabase)
+    const sql = 'SELECT COUNT(*) AS n FROM members'
+    expect(s.db.prepare(sql)).toBe(s.db.prepare(sql))
+    expect(s.reader.prepare(sql)).not.toBe(s.db.prepare(sql))
+    expect(disk).not.toBeInstanceOf(StatementCachingDatabase)
+    expect(disk.prepare(sql)).not.toBe(disk.prepare(sql))
+  })
+
+  it('refuses a write on the reading connection', () => {
+    expect(() => s.reader.prepare("INSERT INTO settings (key, value) VALUES ('x', 'y')").run()).toThrow(/readonly/)
+  })
+})
+
+describe('a batch whose transaction a statement ended', () => {
+  it('answers every write of it as failed, keeps none of it, and takes the writes after it in a new batch', async () => {
+    // setDevice stands in for any changing operation; `kill` ends the whole transaction
+    const t = await startTestServer(
+      {},
+      {
+        commitWhen,
+        ops: [
+          {
+            handlers: {
+              setDevice: changes((ctx) => {
+                if (ctx.params.kill) ctx.db.prepare("INSERT OR ROLLBACK INTO settings (key, value) VALUES ('web_config', 'x')").run()
+                else ctx.db.prepare('INSERT INTO device_log (op, device_id, device_type, created_at) VALUES (?, ?, ?, 0)').run('t', ctx.text('device_id'), 'android')
+                return { msg: 'ok' }
+              }),
+            },
+          },
+        ],
+      },
+    )
+    const onDisk = new Database(t.config.dbFile, { readonly: true })
+    try {
+      holding = true
+      const send = (params: Record<string, string | number>) => track(t.raw(OPERATIONS.setDevice, JSON.stringify(formatGetUri(params, t.config.signSecret))))
+      const before = send({ device_id: 'before' })
+      const killer = send({ device_id: 'killer', kill: 1 })
+      await turns()
+      const after = send({ device_id: 'after' })
+      await turns()
+      release()
+      expect((await before.value).status).toBe(500)
+      expect((await killer.value).status).toBe(500)
+      expect((await after.value).body).toMatchObject({ code: 1 })
+      const kept = onDisk.prepare("SELECT device_id FROM device_log WHERE op = 't' ORDER BY id").all()
+      expect(kept).toEqual([{ device_id: 'after' }])
+    } finally {
+      release()
+      onDisk.close()
+      await t.close()
+    }
+  })
+})
+
