@@ -100,23 +100,33 @@ try {
     `  claim           p50 ${us(quantile(claimTimes, 0.5)).padStart(9)}  p99 ${us(quantile(claimTimes, 0.99)).padStart(9)}  (p99 ${(quantile(claimTimes, 0.99) / quantile(trivialBurst, 0.99)).toFixed(2)}×)`,
   )
 
-  // Reads racing the claims: one read of another member sent beside each claim, against the same
-  // reads sent together with no claims.
-  const idleReads = sorted(await Promise.all(Array.from({ length: CLAIMERS }, () => timed(read))))
-  const racingReads: Array<Promise<number>> = []
-  const racingClaims: Array<Promise<number>> = []
-  for (const t of claimers(CLAIMERS)) {
-    racingClaims.push(timed(() => claim(t)))
-    racingReads.push(timed(read))
+  // Reads while claims keep coming: the claims arrive in waves of ten, one wave every 2 ms, and
+  // one member reads again and again (each read sent when the last is answered) until every claim
+  // is answered; beside the same reads with nothing else going on.
+  const idleReads: number[] = []
+  for (let i = 0; i < CLAIMERS; i++) idleReads.push(await timed(read))
+  const racing = claimers(CLAIMERS)
+  const sendWaves = async (): Promise<number[]> => {
+    const waves: Array<Promise<number[]>> = []
+    for (let w = 0; w < racing.length; w += 10) {
+      waves.push(Promise.all(racing.slice(w, w + 10).map((t) => timed(() => claim(t)))))
+      await new Promise((r) => setTimeout(r, 2))
+    }
+    return (await Promise.all(waves)).flat()
   }
-  const during = sorted(await Promise.all(racingReads))
-  const duringClaims = sorted(await Promise.all(racingClaims))
-  console.log(`\nReads (getUserInfo) racing ${CLAIMERS} claims, one sent beside each, against the same reads alone:`)
+  let over = false
+  const burst = sendWaves().finally(() => (over = true))
+  const racingReads: number[] = []
+  while (!over) racingReads.push(await timed(read))
+  const racingClaims = sorted(await burst)
+  sorted(idleReads)
+  sorted(racingReads)
+  console.log(`\nReads (getUserInfo, one at a time) while ${CLAIMERS} claims race in waves, against the same reads alone:`)
   console.log(`  read, idle      p50 ${us(quantile(idleReads, 0.5)).padStart(9)}  p95 ${us(quantile(idleReads, 0.95)).padStart(9)}`)
   console.log(
-    `  read, racing    p50 ${us(quantile(during, 0.5)).padStart(9)}  p95 ${us(quantile(during, 0.95)).padStart(9)}  (p95 ${(quantile(during, 0.95) / quantile(idleReads, 0.95)).toFixed(2)}×)`,
+    `  read, racing    p50 ${us(quantile(racingReads, 0.5)).padStart(9)}  p95 ${us(quantile(racingReads, 0.95)).padStart(9)}  (p95 ${(quantile(racingReads, 0.95) / quantile(idleReads, 0.95)).toFixed(2)}×, ${racingReads.length} reads)`,
   )
-  console.log(`  claim, racing   p50 ${us(quantile(duringClaims, 0.5)).padStart(9)}  p99 ${us(quantile(duringClaims, 0.99)).padStart(9)}`)
+  console.log(`  claim, racing   p50 ${us(quantile(racingClaims, 0.5)).padStart(9)}  p99 ${us(quantile(racingClaims, 0.99)).padStart(9)}`)
 } finally {
   await app.close()
   rmSync(dir, { recursive: true, force: true })
