@@ -92,8 +92,12 @@ export function drawPoster(input: PosterInput): Promise<Buffer> {
   })
 }
 
-/** Ends the drawing thread (it is started again when the next poster is asked for). */
+/**
+ * Ends the drawing thread when it has nothing to draw (it is started again for the next poster);
+ * a thread still drawing for another server of this process finishes first and then idles unref'd.
+ */
 export async function closePosters(): Promise<void> {
+  if (waiting.size > 0) return
   const w = worker
   worker = undefined
   await w?.terminate()
