@@ -197,10 +197,11 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
         const run = (ctx: OpContext) => (isStaged(handler) ? handler.run(ctx, prepared) : handler(ctx))
         let result: Awaited<ReturnType<typeof run>>
         if (once) {
-          // A synchronous handler in a savepoint of the batch: a refusal rolls back all it wrote, no
-          // other request interleaves with it, and the answer waits until the batch is on disk.
+          // The clock's upkeep first, in a savepoint of its own that a refusal below leaves standing.
+          if (upkeepDue(db, at)) void commits.write(() => runUpkeep(db, at)).catch((e: unknown) => console.error('[server] upkeep failed:', e instanceof Error ? e.message : String(e)))
+          // A synchronous handler in a savepoint of the same batch: a refusal rolls back all it wrote,
+          // no other request interleaves with it, and the answer waits until the batch is on disk.
           result = await commits.write(() => {
-            runUpkeep(db, at)
             if (!acceptOnce(db, name, sign, Number(params.timestamp) + config.signWindow, at)) throw new OpError(REPEATED)
             return run(contextOn(db))
           })
