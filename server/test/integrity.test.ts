@@ -120,6 +120,21 @@ describe('reads', () => {
   })
 })
 
+describe('changes', () => {
+  it('keep the settlement of a task whose time ran out, even when the change itself is refused', async () => {
+    const demo = memberByMobile(s.db, '13800000001')!
+    const token = await s.login()
+    const task = s.db.prepare('SELECT id FROM tasks WHERE status = 0 AND escrow > 0 AND member_id = ? LIMIT 1').get(demo.id) as { id: number } | undefined
+    expect(task).toBeDefined()
+    s.db.prepare('UPDATE tasks SET expires_at = ? WHERE id = ?').run(now() - 10, task!.id)
+    const before = memberByMobile(s.db, '13800000001')!.credit1
+    // refused: no such address
+    expect(await s.call('getAddrEdit', { token, address_id: 999999, name: '张三', phone: '13912345678', address: '某地', is_def: false })).toMatchObject({ code: 0 })
+    expect((disk.prepare('SELECT status FROM tasks WHERE id = ?').get(task!.id) as { status: number }).status).not.toBe(0)
+    expect((disk.prepare('SELECT credit1 FROM members WHERE id = ?').get(demo.id) as { credit1: number }).credit1).toBeGreaterThan(before)
+  })
+})
+
 describe('early answers', () => {
   it('answer a repeated signature only once the first is on disk', async () => {
     const m = member()
