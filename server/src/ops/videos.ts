@@ -138,6 +138,7 @@ export const handlers = defineOps({
       share_url: r.share_url,
       share_id: r.share_id,
       is_forward: r.is_forward,
+      ...(r.claim_key ? { claim_key: r.claim_key } : {}),
     }))
     return { list }
   },
