@@ -1,6 +1,9 @@
 /** The page stack as screens need it: what lies beneath, and a way back that always leads somewhere. */
 import { HOME_TAB } from './session'
 
+export { CENTRE_TAB, HOME_TAB } from './session'
+export const COURSE_TAB = '/pages/article/article'
+
 /** The routes of the open pages, the bottom one first, each without a leading "/". */
 export function pageStack(): string[] {
   if (typeof getCurrentPages !== 'function') return []
