@@ -35,7 +35,7 @@ const firstGood = (): number => (stack.db.prepare('SELECT id FROM goods ORDER BY
 describe('choosing the address of an order', () => {
   it('comes back to the same order page, which then shows the address as its record holds it now', async () => {
     await addAddress({ name: '默认人', phone: '13800000002', address: '杭州市', is_def: true })
-    const chosen = await addAddress({ name: '选的人', phone: '13912345678', address: '上海市' })
+    await addAddress({ name: '选的人', phone: '13912345678', address: '上海市' })
     const app = await stack.open({ route: GOODS, params: { id: String(firstGood()) }, query: { wechat: 'absent' }, loginAs: BUYER, storage: { isFirst: 1 } })
     const { page } = app
     await page.locator('.detail__buy').click()
