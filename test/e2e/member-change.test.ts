@@ -60,6 +60,7 @@ describe('another member on the same phone', () => {
     await page.locator(UI.tab).filter({ hasText: '数据' }).click()
     await onRoute(page, DATA)
     await expect.poll(shown).toEqual(second)
+    await page.locator('.uni-toast').filter({ hasText: '加载中...' }).waitFor({ state: 'hidden' })
     await stack.screenshot(app, 'member-change-data')
     const kept = await page.evaluate(() => ['shareImg', 'liveImg', 'addressSelect', 'claimKeys'].filter((k) => localStorage.getItem(k) !== null))
     expect(kept).toEqual([])

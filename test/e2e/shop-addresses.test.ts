@@ -6,7 +6,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { onRoute, startStack, waitForToast as toast, type Stack } from './harness'
+import { onRoute, startStack, textsSeen, waitForToast as toast, watchTexts, type Stack } from './harness'
 
 let stack: Stack
 beforeAll(async () => {
@@ -33,7 +33,7 @@ async function addAddress(fields: { name: string; phone: string; address: string
 const firstGood = (): number => (stack.db.prepare('SELECT id FROM goods ORDER BY id LIMIT 1').get() as { id: number }).id
 
 describe('choosing the address of an order', () => {
-  it('comes back to the same order page, which then shows the address as its record holds it now', async () => {
+  it('comes back to the same order page, whose back then leads where the trip began', async () => {
     await addAddress({ name: '默认人', phone: '13800000002', address: '杭州市', is_def: true })
     await addAddress({ name: '选的人', phone: '13912345678', address: '上海市' })
     const app = await stack.open({ route: GOODS, params: { id: String(firstGood()) }, query: { wechat: 'absent' }, loginAs: BUYER, storage: { isFirst: 1 } })
@@ -71,15 +71,26 @@ describe('choosing the address of an order', () => {
   })
 
   it('from the settings after an abandoned order, a tap on an address opens no order page', async () => {
-    const app = await stack.open({ route: GOODS, params: { id: String(firstGood()) }, query: { wechat: 'absent' }, loginAs: BUYER, storage: { isFirst: 1 } })
+    const app = await stack.open({ route: 'pages/my/my', query: { wechat: 'absent' }, loginAs: BUYER, storage: { isFirst: 1 } })
     const { page } = app
+    await onRoute(page, 'pages/my/my')
+    await page.evaluate((id) => {
+      location.hash = `#/pages/goodsDetail/goodsDetail?id=${id}`
+    }, firstGood())
+    await onRoute(page, GOODS)
     await page.locator('.detail__buy').click()
     await onRoute(page, ORDER)
     await top(page, ORDER).locator('.order__address').click()
     await onRoute(page, ADDRESSES)
-    // the member leaves the order through the tab bar and comes back through the settings
-    await page.goto(`${stack.baseUrl}/#/pages/my/my`)
-    await onRoute(page, 'pages/my/my')
+    // the member leaves the order unfinished, back to the centre, and reaches the addresses through the settings
+    for (const [from, to] of [
+      [ADDRESSES, ORDER],
+      [ORDER, GOODS],
+      [GOODS, 'pages/my/my'],
+    ]) {
+      await top(page, from).locator('.uni-page-head-btn').first().click()
+      await onRoute(page, to)
+    }
     await page.locator('.centre__grid-item').filter({ hasText: '设置' }).click()
     await onRoute(page, 'pages/my/setting/setting')
     await page.locator('.menu-list__row').filter({ hasText: '地址管理' }).click()
@@ -102,11 +113,13 @@ describe('a long address', () => {
     const inputs = top(page, 'pages/my/address/addressDetail').locator('.address-form__input input')
     await inputs.nth(0).fill('长地址')
     await inputs.nth(1).fill('13912345678')
-    const long = '浙江省杭州市余杭区文一西路'.repeat(15).slice(0, 200)
+    const long = '浙江省杭州市余杭区文一西路'.repeat(16).slice(0, 200)
+    expect([...long]).toHaveLength(200)
     await inputs.nth(2).fill(long + '号')
     expect(await inputs.nth(2).inputValue()).toBe(long + '号')
+    await watchTexts(page)
     await top(page, 'pages/my/address/addressDetail').locator('.address-form__save').click()
-    await toast(page, '地址不能超过200个字')
+    await expect.poll(() => textsSeen(page), { timeout: 5000 }).toContain('地址不能超过200个字')
     await inputs.nth(2).fill(long)
     await top(page, 'pages/my/address/addressDetail').locator('.address-form__save').click()
     await toast(page, '保存成功')
@@ -123,7 +136,9 @@ describe('My orders', () => {
     for (let i = 0; i < 12; i++) {
       expect(await stack.call('getNewOrder', { token, goods_id: firstGood(), address_id: address, quantity: 1 })).toMatchObject({ code: 1 })
     }
-    stack.db.prepare('UPDATE shop_orders SET state = 20 WHERE id IN (SELECT id FROM shop_orders ORDER BY id LIMIT 2)').run()
+    stack.db
+      .prepare('UPDATE shop_orders SET state = 20 WHERE id IN (SELECT id FROM shop_orders WHERE member_id = (SELECT id FROM members WHERE mobile = ?) ORDER BY id LIMIT 2)')
+      .run(BUYER)
     const app = await stack.open({ route: ORDERS, loginAs: BUYER, storage: { isFirst: 1 } })
     const { page } = app
     const orders = top(page, ORDERS)
