@@ -4,6 +4,16 @@ import { HOME_TAB } from './session'
 export { CENTRE_TAB, HOME_TAB } from './session'
 export const COURSE_TAB = '/pages/article/article'
 
+/** Height of a page's own bar (the status bar and the 88rpx row the pages draw), px. */
+export function ownBarHeight(): number {
+  try {
+    const status = Number(uni.getSystemInfoSync().statusBarHeight ?? 0)
+    return Math.round((Number.isFinite(status) ? status : 0) + uni.upx2px(88))
+  } catch {
+    return 0
+  }
+}
+
 /** The routes of the open pages, the bottom one first, each without a leading "/". */
 export function pageStack(): string[] {
   if (typeof getCurrentPages !== 'function') return []

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
-import { backTo, COURSE_TAB, goBack, HOME_TAB, pageStack } from '../../src/common/navigation'
+import { backTo, COURSE_TAB, goBack, HOME_TAB, ownBarHeight, pageStack } from '../../src/common/navigation'
 
 const stack = (...routes: string[]) => vi.stubGlobal('getCurrentPages', () => routes.map((route) => ({ route })))
 afterEach(() => vi.unstubAllGlobals())
@@ -26,6 +26,14 @@ describe('the back arrow of a page with its own bar', () => {
     expect(pageStack()).toEqual([])
     goBack()
     expect(fakeUni.navigations.map((n) => n.kind)).toEqual(['switchTab'])
+  })
+})
+
+describe('the height of a page’s own bar', () => {
+  it('is the status bar and the 88rpx row, where the renderer lets an anchor’s target rest', () => {
+    fakeUni.uni.getSystemInfoSync = () => ({ statusBarHeight: 24 })
+    fakeUni.uni.upx2px = (n: number) => n / 2
+    expect(ownBarHeight()).toBe(68)
   })
 })
 

@@ -4,8 +4,8 @@
  * platform (Android: album and share plugin, then the report; iOS: album, then the Douyin app).
  *
  * One intent to claim a good carries one key, kept in the local store until the claim's outcome is
- * known (an answer, or the video listed in My videos), so a retry after a lost reply, also after the
- * app was closed meanwhile, gets the same video back instead of paying again.
+ * known (an answer, or the video listed in My videos as handed to Douyin), so a retry after a lost
+ * reply, also after the app was closed meanwhile, gets the same video back instead of paying again.
  */
 import { api } from '../../common/api'
 import { useAuth } from '../../common/auth'
@@ -129,11 +129,20 @@ async function closeIntent(member: string, goodsId: Num, key: string): Promise<v
   await keepKeys(member, keys)
 }
 
-/** My videos listed these videos: a claim whose key is among them has its outcome known. */
-export async function settleClaims(videos: ReadonlyArray<{ claim_key?: unknown }>): Promise<void> {
+/**
+ * My videos listed these videos. A claim whose video is listed there and has reached Douyin is
+ * over; one whose video has not keeps its key, so that claiming the good again brings that video
+ * back for the hand-over without paying again, as the unknown-outcome dialog promises.
+ */
+export async function settleClaims(videos: ReadonlyArray<{ claim_key?: unknown; is_forward?: unknown }>): Promise<void> {
   const member = memberOf()
   const keys = openKeys(member)
-  const found = new Set(videos.map((v) => v.claim_key).filter((k): k is string => typeof k === 'string' && k !== ''))
+  const found = new Set(
+    videos
+      .filter((v) => toNum(v.is_forward) === 1)
+      .map((v) => v.claim_key)
+      .filter((k): k is string => typeof k === 'string' && k !== ''),
+  )
   const open = Object.entries(keys).filter(([, key]) => !found.has(key))
   if (open.length === Object.keys(keys).length) return
   await keepKeys(member, Object.fromEntries(open))

@@ -137,7 +137,7 @@ export function useMyVideoList(): UsePagedListReturn<MyVideo> {
   return usePagedList<MyVideo>({
     fetch: async (page) => {
       const reply = await api.getMyVideo({ token: accessToken(), page })
-      // A claim whose reply was lost and whose video is listed here has its outcome known.
+      // A claim whose reply was lost and whose video is listed here as handed over is over.
       if (Array.isArray(reply.list)) await settleClaims(reply.list).catch(() => undefined)
       return reply
     },

@@ -449,13 +449,14 @@ describe('a claim whose reply is lost', () => {
     expect(fakeUni.storage.has('claimKeys')).toBe(false)
   })
 
-  it('forgets a key once My videos lists the video its claim took, and only that one', async () => {
+  it('forgets a key once My videos lists its video as handed to Douyin, and keeps one whose video is not yet', async () => {
     serverAnswers(0, { fail: 'request:fail' })
     await run(goods({ id: 7 }))
     await run(goods({ id: 8 }))
-    const [k7, k8] = keysSent()
-    await settleClaims([{ claim_key: k7 }, { claim_key: 'other-key-1' }, {}])
-    expect(fakeUni.storage.get('claimKeys')).toEqual({ member: '1', keys: { '8': k8 } })
+    await run(goods({ id: 9 }))
+    const [k7, k8, k9] = keysSent()
+    await settleClaims([{ claim_key: k7, is_forward: 1 }, { claim_key: k8, is_forward: 0 }, { claim_key: 'other-key-1', is_forward: 1 }, {}])
+    expect(fakeUni.storage.get('claimKeys')).toEqual({ member: '1', keys: { '8': k8, '9': k9 } })
   })
 
   it('leaves the unknown outcome to its dialog, with no network toast over it', async () => {
