@@ -136,6 +136,14 @@ describe('videos', () => {
     // a tap in the middle of the player starts it (uni's shows its play button there)
     await card.locator('.video-card__player').click()
     await playing(video)
+    // whatever the player draws of its own while playing (uni's control bar) fits its width
+    const overflow = await card.locator('.video-card__player').evaluate((player) => {
+      const right = player.getBoundingClientRect().right
+      return Array.from(player.querySelectorAll('*'))
+        .filter((el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden' && el.getBoundingClientRect().right > right + 1)
+        .map((el) => el.className)
+    })
+    expect(overflow).toEqual([])
     await stack.screenshot(app, 'media-my-videos')
     if (LIGHT_BUILD) expect(await uniPieces(page)).toBe(0)
     expect(app.errors).toEqual([])

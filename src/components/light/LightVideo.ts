@@ -1,8 +1,9 @@
 /**
  * The browser build's `<video>`: the browser's own player with the surface of uni's. `controls`
  * (on unless turned off), `autoplay`, `muted`, `loop` and `poster` are the player's own; `object-fit`
- * becomes the picture's fit; it plays inline on phones. Other uni props (the centre play button, the
- * gestures) have no browser counterpart and are left out.
+ * becomes the picture's fit; it plays inline on phones. uni's own control-bar props (the centre play
+ * button, the progress bar, the full-screen button) and gestures have no browser counterpart and
+ * are left out: the browser's player draws its controls its own way.
  */
 import { defineComponent, h } from 'vue'
 
@@ -20,7 +21,10 @@ export default defineComponent({
     loop: { type: [Boolean, String], default: false },
     poster: { type: String, default: '' },
     objectFit: { type: String, default: 'contain' },
+    // uni's own control bar, which the browser's player draws its own way
     showCenterPlayBtn: { type: [Boolean, String], default: true },
+    showProgress: { type: [Boolean, String], default: true },
+    showFullscreenBtn: { type: [Boolean, String], default: true },
   },
   setup(props) {
     return () =>
