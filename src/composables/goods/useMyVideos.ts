@@ -3,6 +3,7 @@ import type { ShallowRef } from 'vue'
 import { readNum } from '../../common/coerce'
 import { api } from '../../common/api'
 import { accessToken } from '../../common/session'
+import { store } from '../../common/storage'
 import type { MyVideo } from '../../common/types/goods'
 import { saveVideoToAlbum } from '../../platform/album'
 import { copyText } from '../../platform/clipboard'
@@ -14,6 +15,15 @@ import { confirm, toast as showToast } from '../../common/feedback'
 
 export const SUBMIT_PAGE = '/pages/my/myVideo/videoConfirm'
 export const MY_VIDEO_PAGE = '/pages/my/myVideo/myVideo'
+export const PLAYER_PAGE = '/pages/goodsDetail/videoShow/videoShow'
+
+/** A tap on a video's thumbnail: the video plays on the preview page, as a good's sample video does. */
+export async function playVideo(video: Pick<MyVideo, 'video_url'>): Promise<void> {
+  const url = typeof video.video_url === 'string' ? video.video_url : ''
+  if (!url) return
+  await store.set('video_url', url)
+  uni.navigateTo({ url: PLAYER_PAGE })
+}
 
 /** Review states are numbers; a numeric text counts as its number and empty text as 0. */
 function stateOf(v: unknown): number | undefined {
