@@ -23,6 +23,11 @@ export interface PosterSource {
   fetchOnOpen: boolean
   /** the server path of the picture that stands in while there is no poster */
   placeholder: string
+  /**
+   * What the member must do to get a poster, shown instead of the placeholder once the page knows
+   * there is none yet (the member's own poster comes with the WeChat grant).
+   */
+  pending?: string
 }
 
 /** The member's own invitation poster. */
@@ -30,6 +35,7 @@ export const INVITATION_POSTER: PosterSource = {
   key: 'shareImg',
   fetchOnOpen: true,
   placeholder: '/upload/privilege/invitation.png?1234',
+  pending: '点击下方“微信授权”，授权后即可生成您的专属邀请海报',
 }
 
 /** A live room's poster, left in the store by the room page. */
@@ -52,6 +58,8 @@ export const TEXT = {
   downloadFailed: '下载失败,请稍后重试~',
   /** the picture's text for assistive technology: the poster, or the placeholder */
   posterAlt: '邀请海报',
+  /** the frame's heading while the member's own poster waits for the WeChat grant */
+  pendingTitle: '还没有邀请海报',
   placeholderAlt: '邀请海报示意图',
 } as const
 export const SHARE_TOAST_MS = 3000
@@ -68,6 +76,8 @@ export interface UsePosterScreenReturn {
   /** what the screen shows: the poster, or the placeholder */
   image: ComputedRef<string>
   hasPoster: ComputedRef<boolean>
+  /** what the member must do first, while the page has found no poster; empty otherwise */
+  pending: ComputedRef<string>
   /** on opening the page */
   open(): Promise<void>
   preview(): void
@@ -81,6 +91,8 @@ export function usePosterScreen(source: PosterSource): UsePosterScreenReturn {
   const poster = ref('')
   const hasPoster = computed(() => poster.value !== '')
   const image = computed(() => poster.value || serverUrl(source.placeholder))
+  const opened = ref(false)
+  const pending = computed(() => (opened.value && !poster.value ? (source.pending ?? '') : ''))
 
   async function fetchOwn(): Promise<void> {
     let reply: { info?: string }
@@ -97,12 +109,16 @@ export function usePosterScreen(source: PosterSource): UsePosterScreenReturn {
   }
 
   async function open(): Promise<void> {
-    const kept = await store.get(source.key).catch(() => '')
-    if (kept) {
-      poster.value = kept
-      return
+    try {
+      const kept = await store.get(source.key).catch(() => '')
+      if (kept) {
+        poster.value = kept
+        return
+      }
+      if (source.fetchOnOpen) await fetchOwn()
+    } finally {
+      opened.value = true
     }
-    if (source.fetchOnOpen) await fetchOwn()
   }
 
   function preview(): void {
@@ -152,7 +168,7 @@ export function usePosterScreen(source: PosterSource): UsePosterScreenReturn {
     return 'saved'
   }
 
-  return { poster, image, hasPoster, open, preview, authorize, share, save }
+  return { poster, image, hasPoster, pending, open, preview, authorize, share, save }
 }
 
 /** The share entry of a poster page where the host offers one (the mini program). */

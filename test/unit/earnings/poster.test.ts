@@ -36,9 +36,32 @@ describe('opening a poster page', () => {
   ])('keeps the placeholder and "微信授权" after %s', async (_what, reply) => {
     answer({ getShareImg: reply })
     const p = usePosterScreen(INVITATION_POSTER)
+    expect(p.pending.value).toBe('')
     await p.open()
     expect(p.hasPoster.value).toBe(false)
     expect(fakeUni.storage.has('shareImg')).toBe(false)
+    // says what to do, not that a poster is on its way
+    expect(p.pending.value).toBe('点击下方“微信授权”，授权后即可生成您的专属邀请海报')
+  })
+
+  it('says nothing of the grant once the member has a poster, nor on the live page', async () => {
+    fakeUni.storage.set('shareImg', POSTER)
+    const own = usePosterScreen(INVITATION_POSTER)
+    await own.open()
+    expect(own.pending.value).toBe('')
+    const live = usePosterScreen(LIVE_POSTER)
+    await live.open()
+    expect(live.pending.value).toBe('')
+  })
+
+  it('drops the hint once the WeChat grant brought the poster', async () => {
+    answer({ getShareImg: { data: { code: 1, info: '' } } })
+    sequence.mockResolvedValue({ ok: true, poster: POSTER })
+    const p = usePosterScreen(INVITATION_POSTER)
+    await p.open()
+    expect(p.pending.value).not.toBe('')
+    await p.authorize()
+    expect(p.pending.value).toBe('')
   })
 
   it('the live page reads liveImg only and sends nothing; its placeholder has no query', async () => {
