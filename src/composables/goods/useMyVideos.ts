@@ -12,6 +12,7 @@ import { usePagedList, type UsePagedListReturn } from '../usePagedList'
 import { downloadWithProgress } from './useVideoDownload'
 import { handOverOnAndroid, handOverWay, type AndroidEnd } from './useClaim'
 import { confirm, toast as showToast } from '../../common/feedback'
+import { tellDownloadCut, tellSaveFailure } from '../albumFailure'
 
 export const SUBMIT_PAGE = '/pages/my/myVideo/videoConfirm'
 export const MY_VIDEO_PAGE = '/pages/my/myVideo/myVideo'
@@ -109,13 +110,14 @@ export async function downloadVideo(video: MyVideo): Promise<'saved' | 'save-fai
     onText: (title) => toast(title),
   })
   if (!res.ok) {
-    toast('下载失败,请稍后重试')
+    if (res.cut) tellDownloadCut({ video: false })
+    else toast('下载失败,请稍后重试')
     return res.status === undefined ? 'no-reply' : 'download-failed'
   }
   try {
     await saveVideoToAlbum(res.tempFilePath)
-  } catch {
-    toast('保存失败,请稍后重试')
+  } catch (e) {
+    await tellSaveFailure(e, { video: false, otherText: '保存失败,请稍后重试', otherMs: 1000 })
     return 'save-failed'
   }
   toast('保存成功')

@@ -15,6 +15,7 @@ import { serverUrl } from '../../platform/settings'
 import { shareImageToChat } from '../../platform/wechat'
 import { runWechatSequence } from '../account/useWechatBind'
 import { downloadWithProgress } from '../goods/useVideoDownload'
+import { tellDownloadCut, tellSaveFailure } from '../albumFailure'
 
 export interface PosterSource {
   /** the local-store key read on opening */
@@ -68,7 +69,7 @@ export const SAVE_TOAST_MS = 2000
 export const DOWNLOAD_FAILED_MS = 1000
 
 export type ShareEnd = 'shared' | 'share-failed' | 'no-poster'
-export type SaveEnd = 'saved' | 'not-saved' | 'download-failed' | 'no-reply' | 'no-poster'
+export type SaveEnd = 'saved' | 'not-saved' | 'download-failed' | 'cut' | 'no-reply' | 'no-poster'
 
 export interface UsePosterScreenReturn {
   /** the poster's address; empty while there is none */
@@ -153,6 +154,10 @@ export function usePosterScreen(source: PosterSource): UsePosterScreenReturn {
       onText: (title) => toast(title, DOWNLOADING_TOAST_MS),
     })
     if (!file.ok) {
+      if (file.cut) {
+        tellDownloadCut({ video: false })
+        return 'cut'
+      }
       // A download that failed outright has no status: the first toast is all there is.
       if (file.status === undefined) return 'no-reply'
       toast(TEXT.downloadFailed, DOWNLOAD_FAILED_MS)
@@ -160,8 +165,8 @@ export function usePosterScreen(source: PosterSource): UsePosterScreenReturn {
     }
     try {
       await saveImageToAlbum(file.tempFilePath)
-    } catch {
-      toast(TEXT.notSaved, SAVE_TOAST_MS)
+    } catch (e) {
+      await tellSaveFailure(e, { video: false, otherText: TEXT.notSaved, otherMs: SAVE_TOAST_MS })
       return 'not-saved'
     }
     toast(TEXT.saved, SAVE_TOAST_MS)

@@ -155,3 +155,40 @@ describe('sharing and saving the poster', () => {
     if (status !== 200) expect(fakeUni.events.filter((e) => e.startsWith('album:'))).toEqual([])
   })
 })
+
+describe('a poster the album does not take', () => {
+  beforeEach(() => {
+    logIn()
+    fakeUni.storage.set('shareImg', POSTER)
+  })
+
+  it.each<[string, () => void, string, Array<[string, number]>]>([
+    ['the album is full', () => albumAnswers(false, 'saveImageToPhotosAlbum:fail No space left on device'), 'not-saved', [['手机存储空间不足，没能保存。请清理空间后再保存一次。', 3000]]],
+    ['the download is cut off', () => downloadsAnswer({ progress: [30], errMsg: 'downloadFile:fail interrupted' }), 'cut', [['正在下载~ 30%', 3000], ['下载中断，请检查网络后重试', 3000]]],
+    ['the album gives no reason', () => albumAnswers(false), 'not-saved', [['取消保存~', 2000]]],
+  ])('when %s says why', async (_n, arrange, end, toasts) => {
+    downloadsAnswer({ status: 200 })
+    albumAnswers(true)
+    arrange()
+    const p = usePosterScreen(INVITATION_POSTER)
+    await p.open()
+    expect(await p.save()).toBe(end)
+    expect(toastsOf().slice(1)).toEqual(toasts)
+  })
+
+  it.each<['confirm' | 'cancel', number]>([
+    ['confirm', 1],
+    ['cancel', 0],
+  ])('without the permission asks to open the settings page (%s)', async (answerWith, opens) => {
+    const opened = vi.fn()
+    fakeUni.uni.openAppAuthorizeSetting = opened
+    fakeUni.answerModal(answerWith)
+    downloadsAnswer({ status: 200 })
+    albumAnswers(false, 'saveImageToPhotosAlbum:fail auth deny')
+    const p = usePosterScreen(INVITATION_POSTER)
+    await p.open()
+    expect(await p.save()).toBe('not-saved')
+    expect(fakeUni.modals).toEqual([expect.objectContaining({ title: '无法保存到相册', content: '没有相册权限。请在手机设置中允许Zarvi访问相册，再保存一次。' })])
+    expect(opened).toHaveBeenCalledTimes(opens)
+  })
+})
