@@ -9,7 +9,7 @@ import { openAppSettings } from '../platform/system'
 
 export const ALBUM_TEXT = {
   deniedTitle: '无法保存到相册',
-  denied: '没有相册权限。请在手机设置中允许Zarvi访问相册，再保存一次。',
+  denied: '没有相册权限。请在手机设置中允许本应用访问相册，再保存一次。',
   toSettings: '去设置',
   later: '暂不',
   full: '手机存储空间不足，没能保存。请清理空间后再保存一次。',

@@ -315,7 +315,7 @@ const ON_COLOUR: TextOnColour[] = [
   { name: 'the level bubble', route: 'pages/my/cash/cash', loginAs: DEMO, control: '.line-box__text' },
   { name: 'the level marks', route: 'pages/my/cash/cash', loginAs: DEMO, control: '.line-box__mark' },
   { name: 'the withdrawal page top', route: 'pages/my/cash/cash', loginAs: DEMO, control: '.earnings-bar__title, .cash__nick' },
-  { name: 'the selected tab', route: 'pages/index/index', control: '.uni-tabbar__item:first-child .uni-tabbar__label' },
+  { name: 'the tab bar labels, the selected one in green', route: 'pages/index/index', control: '.uni-tabbar__label' },
   { name: 'the home categories', route: 'pages/index/index', control: '.home [role="tab"]' },
   { name: '"转发到抖音"', route: 'pages/goodsDetail/goodsDetail', params: { id: '1' }, control: '.detail__share--bar' },
   { name: 'the poster buttons', route: 'pages/my/invitation/invitation', loginAs: DEMO, control: '.poster-screen__button' },

@@ -277,9 +277,14 @@ describe('the claim, other paths', () => {
     const app = await openDetail(id, { loginAs: DEMO, query: { album: 'denied' } })
     await app.page.locator('.detail__share--bar').click()
     await app.page.locator(UI.modalConfirm).click()
-    const dialog = app.page.locator(UI.modal, { hasText: '没有相册权限。请在手机设置中允许Zarvi访问相册，再保存一次。' })
+    const dialog = app.page.locator(UI.modal, { hasText: '没有相册权限。请在手机设置中允许本应用访问相册，再保存一次。' })
     await dialog.waitFor({ timeout: 10000 })
     expect(await dialog.innerText()).toContain(KEPT)
+    // the picture once the dialog has faded in
+    await app.page.waitForFunction(() => {
+      for (let el: Element | null = document.querySelector('.uni-modal'); el; el = el.parentElement) if (getComputedStyle(el).opacity !== '1') return false
+      return true
+    })
     await stack.screenshot(app, 'goods-album-denied')
     await dialog.locator(UI.modalConfirm, { hasText: '去设置' }).click()
     await expect
@@ -352,7 +357,8 @@ describe('My videos', () => {
 
   it('brings a rejected link back unchanged on "重新提交", escapes and all', async () => {
     const link = '复制打开抖音 https://v.douyin.com/%E4%B8%AD/?a=1&b=%2F'
-    const [video] = claimsOf(DEMO)
+    // the newest claim: it is on the list's first page however many cases claimed before
+    const video = claimsOf(DEMO).at(-1)!
     stack.db
       .prepare("UPDATE goods_videos SET share_url = ?, exam_status = 2, is_submit = 1, exam_reason = '视频未挂商品' WHERE id = ?")
       .run(link, video.id)

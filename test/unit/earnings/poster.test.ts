@@ -188,7 +188,7 @@ describe('a poster the album does not take', () => {
     const p = usePosterScreen(INVITATION_POSTER)
     await p.open()
     expect(await p.save()).toBe('not-saved')
-    expect(fakeUni.modals).toEqual([expect.objectContaining({ title: '无法保存到相册', content: '没有相册权限。请在手机设置中允许Zarvi访问相册，再保存一次。' })])
+    expect(fakeUni.modals).toEqual([expect.objectContaining({ title: '无法保存到相册', content: '没有相册权限。请在手机设置中允许本应用访问相册，再保存一次。' })])
     expect(opened).toHaveBeenCalledTimes(opens)
   })
 })

@@ -263,7 +263,7 @@ describe('Android hand-over', () => {
     expect(await run()).toBe('save-failed')
     expect(fakeUni.modals.at(-1)).toMatchObject({
       title: '无法保存到相册',
-      content: '没有相册权限。请在手机设置中允许Zarvi访问相册，再保存一次。\n视频已在“我的视频”中，可随时重新下载。',
+      content: '没有相册权限。请在手机设置中允许本应用访问相册，再保存一次。\n视频已在“我的视频”中，可随时重新下载。',
       confirmText: '去设置',
       cancelText: '暂不',
     })
