@@ -317,6 +317,7 @@ const ON_COLOUR: TextOnColour[] = [
   { name: 'the withdrawal page top', route: 'pages/my/cash/cash', loginAs: DEMO, control: '.earnings-bar__title, .cash__nick' },
   { name: 'the tab bar labels, the selected one in green', route: 'pages/index/index', control: '.uni-tabbar__label' },
   { name: 'the home categories', route: 'pages/index/index', control: '.home [role="tab"]' },
+  { name: 'the headline tag', route: 'pages/index/index', control: '.home__headline-tag' },
   { name: '"转发到抖音"', route: 'pages/goodsDetail/goodsDetail', params: { id: '1' }, control: '.detail__share--bar' },
   { name: 'the poster buttons', route: 'pages/my/invitation/invitation', loginAs: DEMO, control: '.poster-screen__button' },
   { name: 'the task centre top', route: 'pages/task/Home/Task', loginAs: PLAIN, control: '.task-member__line' },
