@@ -79,6 +79,14 @@ describe('delivery addresses', () => {
     expect(defaults(m.id)).toEqual([a])
   })
 
+  it('keeps an address of 200 characters whole', async () => {
+    const m = newMember()
+    const long = '浙江省杭州市'.repeat(33) + '路2'
+    expect([...long]).toHaveLength(200)
+    const a = await addAddress(m.token, { address: long })
+    expect(s.db.prepare('SELECT address FROM addresses WHERE id = ?').get(a)).toEqual({ address: long })
+  })
+
   it('edits the record named by address_id with the sent fields', async () => {
     const m = newMember()
     const a = await addAddress(m.token)
@@ -97,6 +105,7 @@ describe('delivery addresses', () => {
     ['an empty name', { name: ' ' }, '请填写完整信息'],
     ['a missing address', { address: undefined }, '请填写完整信息'],
     ['a name too long', { name: '名'.repeat(31) }, '姓名不能超过30个字'],
+    ['an address too long', { address: '路'.repeat(201) }, '地址不能超过200个字'],
     ['a default mark that is no flag', { is_def: 'maybe' }, '默认地址参数错误'],
   ])('refuses %s and stores nothing', async (_what, patch, msg) => {
     const m = newMember()
@@ -280,11 +289,34 @@ describe('the membership purchase', () => {
     expect(await s.call('pointPay', { token: m.token })).toEqual({ code: 0, msg: '您已是最高等级会员' })
   })
 
-  it('never lowers a level that rose meanwhile', async () => {
-    const m = newMember({ vip: 0 })
+  const money = (id: number) => ({
+    member: s.db.prepare('SELECT vip, credit1, integral FROM members WHERE id = ?').get(id),
+    log: s.db.prepare('SELECT change, reason FROM point_log WHERE member_id = ? ORDER BY id').all(id),
+    payments: s.db.prepare('SELECT state FROM payments WHERE member_id = ? ORDER BY id').all(id),
+  })
+
+  it.each<[string, (bodies: string[]) => Promise<Array<{ status: number }>>]>([
+    ['in turn', async (bodies) => { const out = []; for (const b of bodies) out.push(await notify(b)); return out }],
+    ['at once', (bodies) => Promise.all(bodies.map((b) => notify(b)))],
+  ])('three order strings issued at one level and paid %s sell the level once', async (_how, pay) => {
+    const m = newMember({ vip: 0, credit1: 100 })
+    const bodies = [await payBody('pointPay', { token: m.token }), await payBody('pointPay', { token: m.token }), await payBody('pointPay', { token: m.token })]
+    const replies = await pay(bodies)
+    expect(replies.map((r) => r.status).sort()).toEqual([200, 409, 409])
+    expect(money(m.id)).toEqual({
+      member: { vip: 10, credit1: 100 + payPoints, integral: 0 },
+      log: [{ change: payPoints, reason: '购买会员' }],
+      payments: expect.arrayContaining([{ state: 1 }, { state: 0 }]),
+    })
+    expect((money(m.id).payments as Array<{ state: number }>).filter((p) => p.state === 1)).toHaveLength(1)
+  })
+
+  it('refuses an order string whose level the member reached meanwhile, and changes nothing', async () => {
+    const m = newMember({ vip: 0, credit1: 100 })
     const body = await payBody('pointPay', { token: m.token })
     s.db.prepare('UPDATE members SET vip = 30 WHERE id = ?').run(m.id)
-    await notify(body)
-    expect(memberById(s.db, m.id)!.vip).toBe(30)
+    const before = money(m.id)
+    expect(await notify(body)).toMatchObject({ status: 409, body: { code: 0 } })
+    expect(money(m.id)).toEqual(before)
   })
 })

@@ -4,12 +4,12 @@ import { addCounter, movePoints, type MemberRow } from '../members'
 import { goodsById } from './goods'
 import type { MyVideo } from '../../../src/common/types/goods'
 import type { DB } from '../db'
+import { CHINA_OFFSET_S, chinaTime } from '../clock'
 
 export const PAGE_SIZE = 10
 export const CLAIM_REASON = '领取原创视频'
 
 /** Members live in China: claims count against the calendar day in China time, whatever the host's zone. */
-const CHINA_OFFSET_S = 8 * 3600
 const DAY_S = 86400
 
 export function dayStart(nowSeconds: number): number {
@@ -45,7 +45,7 @@ interface VideoRow {
 /** The claim time as members read it: China time, YYYY-MM-DD HH:MM:SS. */
 export function formatTime(seconds: number | null): string {
   if (!seconds) return ''
-  return new Date((seconds + CHINA_OFFSET_S) * 1000).toISOString().slice(0, 19).replace('T', ' ')
+  return chinaTime(seconds)
 }
 
 function ownVideo(ctx: OpContext, member: MemberRow): VideoRow {
@@ -138,6 +138,7 @@ export const handlers = defineOps({
       share_url: r.share_url,
       share_id: r.share_id,
       is_forward: r.is_forward,
+      ...(r.claim_key ? { claim_key: r.claim_key } : {}),
     }))
     return { list }
   },
@@ -153,7 +154,7 @@ export const handlers = defineOps({
   videoSubForward: (ctx) => {
     const member = ctx.member()
     const video = ownVideo(ctx, member)
-    const shareUrl = ctx.text('share_url', { required: '请填写分享链接地址', max: 500 })
+    const shareUrl = ctx.text('share_url', { required: '请填写分享链接地址', max: 500, label: '分享链接' })
     if (!LINK.test(shareUrl)) throw new OpError('请填写正确的抖音分享链接')
     if (video.exam_status === 1) throw new OpError('审核已通过,无需再次提交')
     if (video.exam_status === 0 && video.is_submit === 0) throw new OpError('已提交,正在审核中...')
