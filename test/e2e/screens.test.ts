@@ -129,7 +129,7 @@ describe('carousel dots', () => {
   ])('sit under the pictures of %s, not over them', async (_n, route, params, pictures) => {
     const app = await stack.open({ route, params, storage: NO_CONSENT })
     const dots = app.page.locator('.carousel-dots')
-    await dots.waitFor()
+    await dots.locator('.carousel-dots__dot--on').waitFor()
     const pics = await boxOf(app.page.locator(pictures).first())
     const d = await boxOf(dots)
     expect(d.y).toBeGreaterThanOrEqual(pics.y + pics.height - 0.5)
