@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { type AppPage, type Stack, startStack, UI, unnamed } from './harness'
+import { type AppPage, type Stack, startStack, textContrast, UI, unnamed } from './harness'
 
 let stack: Stack
 beforeAll(async () => {
@@ -292,5 +292,53 @@ describe('visible state', () => {
     } finally {
       stack.db.prepare('UPDATE members SET credit1 = ? WHERE mobile = ?').run(before.credit1, DEMO)
     }
+  })
+})
+
+interface TextOnColour {
+  name: string
+  route: string
+  params?: Record<string, string>
+  loginAs?: string
+  /** every match is measured */
+  control: string
+}
+
+// Text drawn on the brand green (and on the other filled controls and page tops): at least 4.5:1.
+const ON_COLOUR: TextOnColour[] = [
+  { name: 'the login button', route: 'pages/account/login/pwd-login', control: '[data-test="submit"]' },
+  { name: '"立即绑定" of the binding prompt', route: 'pages/my/wxLogin/wxLogin', loginAs: PLAIN, control: '[data-test="bind"]' },
+  { name: '"保存" of the profile', route: 'pages/my/user/user', loginAs: DEMO, control: '.profile__save' },
+  { name: '"提交" of the password change', route: 'pages/my/setting/updatepwd', loginAs: DEMO, control: '.pwd__submit' },
+  { name: '"确认" of the share-link submission', route: 'pages/my/myVideo/videoConfirm', params: { video_id: '1' }, loginAs: DEMO, control: '.confirm__btn' },
+  { name: '"确认" of the order confirmation', route: 'pages/goodsDetail/order/order', params: { id: '1' }, loginAs: DEMO, control: '.order__confirm' },
+  { name: 'the level bubble', route: 'pages/my/cash/cash', loginAs: DEMO, control: '.line-box__text' },
+  { name: 'the level marks', route: 'pages/my/cash/cash', loginAs: DEMO, control: '.line-box__mark' },
+  { name: 'the withdrawal page top', route: 'pages/my/cash/cash', loginAs: DEMO, control: '.earnings-bar__title, .cash__nick' },
+  { name: 'the tab bar labels, the selected one in green', route: 'pages/index/index', control: '.uni-tabbar__label' },
+  { name: 'the home categories', route: 'pages/index/index', control: '.home [role="tab"]' },
+  { name: 'the headline tag', route: 'pages/index/index', control: '.home__headline-tag' },
+  { name: '"转发到抖音"', route: 'pages/goodsDetail/goodsDetail', params: { id: '1' }, control: '.detail__share--bar' },
+  { name: 'the poster buttons', route: 'pages/my/invitation/invitation', loginAs: DEMO, control: '.poster-screen__button' },
+  { name: 'the task centre top', route: 'pages/task/Home/Task', loginAs: PLAIN, control: '.task-member__line' },
+  { name: 'the unset rows of the settings', route: 'pages/my/auth/auth', loginAs: PLAIN, control: '.auth__state' },
+]
+
+describe('text contrast', () => {
+  it.each(ON_COLOUR)('$name: 4.5:1 at least', async (c) => {
+    const app = await stack.open({ route: c.route, params: c.params, loginAs: c.loginAs, storage: NO_CONSENT })
+    const controls = app.page.locator(c.control)
+    await controls.first().waitFor()
+    await expect.poll(async () => (await controls.first().innerText()).trim()).not.toBe('')
+    const seen: string[] = []
+    for (const control of await controls.all()) {
+      if (!(await control.isVisible()) || !(await control.innerText()).trim()) continue
+      const { ratio, colour } = await textContrast(app.page, control)
+      seen.push(`${(await control.innerText()).trim().replace(/\s+/g, ' ')} ${colour} ${ratio >= 4.5 ? 'ok' : ratio}`)
+    }
+    expect(seen.length).toBeGreaterThan(0)
+    expect(seen.filter((line) => !line.endsWith(' ok'))).toEqual([])
+    expect(app.errors).toEqual([])
+    await app.context.close()
   })
 })

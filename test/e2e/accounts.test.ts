@@ -165,7 +165,7 @@ describe('password login', () => {
     await expectRoute(app.page, 'pages/livePlayer/Home/Home?scene=1a1')
   })
 
-  it('offers a member without WeChat the binding prompt, which "跳过" leaves unbound', async () => {
+  it('offers a member without WeChat the binding prompt, which "跳过" leaves unbound and goes on to the waiting target', async () => {
     const app = await open({
       route: 'pages/account/login/pwd-login',
       storage: { urlparam: { url: 'pages/livePlayer/Home/Home', scene: '1a1' } },
@@ -174,8 +174,16 @@ describe('password login', () => {
     await expectToast(app.page, '登录成功!')
     await expectRoute(app.page, 'pages/my/wxLogin/wxLogin')
     await byTest(app.page, 'skip').click()
-    await expectRoute(app.page, 'pages/my/my')
+    await expectRoute(app.page, 'pages/livePlayer/Home/Home?scene=1a1')
     expect(memberRow('13800000002')).toMatchObject({ unionid: '' })
+  })
+
+  it('sends a member who skips the binding prompt without a target to the personal centre', async () => {
+    const app = await open({ route: 'pages/account/login/pwd-login' })
+    await passwordLogin(app.page, '13800000002')
+    await expectRoute(app.page, 'pages/my/wxLogin/wxLogin')
+    await byTest(app.page, 'skip').click()
+    await expectRoute(app.page, 'pages/my/my')
   })
 
   it('sends the invitation the page was opened with, which moves no existing member into a team', async () => {

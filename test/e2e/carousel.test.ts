@@ -58,18 +58,20 @@ describe('the home banner', () => {
       '广告4',
     ])
     expect(await shownSlide(page, BOX)).toBe(0)
-    const dots = page.locator(`${BOX} .carousel__dot`)
+    // the dots stand under the banner, not over its picture
+    expect(await page.locator(`${BOX} .carousel__dot`).count()).toBe(0)
+    const dots = page.locator('.home__banner-dots .carousel-dots__dot')
     expect(await dots.count()).toBe(4)
-    expect(await page.locator(`${BOX} .carousel__dots`).getAttribute('aria-hidden')).toBe('true')
+    expect(await page.locator('.home__banner-dots').getAttribute('aria-hidden')).toBe('true')
     expect(await dots.evaluateAll((els) => els.map((e) => (e as HTMLElement).tabIndex))).toEqual([-1, -1, -1, -1])
-    const activeDot = (): Promise<string[]> => dots.evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor))
-    expect((await activeDot())[0]).toBe('rgb(255, 255, 255)')
+    const activeDot = (): Promise<number> => dots.evaluateAll((els) => els.findIndex((e) => e.classList.contains('carousel-dots__dot--on')))
+    expect(await activeDot()).toBe(0)
 
     await page.waitForTimeout(4500)
     expect(await shownSlide(page, BOX)).toBe(0)
     await untilShown(page, BOX, 1)
     await stack.screenshot(app, 'carousel-home-autoplay')
-    expect((await activeDot())[1]).toBe('rgb(255, 255, 255)')
+    expect(await activeDot()).toBe(1)
 
     // a swipe to the right from the second banner shows the first; another wraps round to the last
     await swipe(page, BOX, 0.6)

@@ -104,11 +104,12 @@ describe('a visitor', () => {
   })
 
   it.each([
-    ['pages/my/vip/treaty/info', '专属特权'],
-    ['pages/my/vip/treaty/description', '权益说明'],
-  ])('%s shows its text', async (route, text) => {
+    ['pages/my/vip/treaty/info', '原创视频拍摄'],
+    ['pages/my/vip/treaty/description', '原创视频'],
+  ])('%s explains each benefit, starting with %s', async (route, first) => {
     const app = await stack.open({ route })
-    await expect.poll(() => app.page.locator('.treaty-note').innerText()).toBe(text)
+    await expect.poll(() => app.page.locator('.benefit-list__title').first().innerText()).toBe(first)
+    expect((await app.page.locator('.benefit-list__detail').first().innerText()).length).toBeGreaterThan(10)
     expect(app.errors).toEqual([])
     await app.context.close()
   })

@@ -238,13 +238,60 @@ describe('the claim, other paths', () => {
     expect(app.errors).toEqual([])
   })
 
-  it('refuses a save to the album with its toast', async () => {
+  /** A good with at least two free videos that no other case here claims. */
+  const freeGoods = (): number[] =>
+    (
+      stack.db
+        .prepare('SELECT goods_id FROM goods_videos WHERE member_id IS NULL GROUP BY goods_id HAVING count(*) >= 2 ORDER BY goods_id DESC LIMIT 8')
+        .all() as Array<{ goods_id: number }>
+    )
+      .map((r) => r.goods_id)
+      .filter((id) => ![1, 3, 5, 8, 9, 11, 14, 16, 21, 22].includes(id))
+
+  const KEPT = '视频已在“我的视频”中，可随时重新下载。'
+  it.each<[string, RegExp, number]>([
+    ['refuse', /^保存失败,请稍后重试$/, 0],
+    ['full', new RegExp(`^手机存储空间不足，没能保存。请清理空间后再保存一次。\\s*${KEPT}$`), 1],
+    ['cut', new RegExp(`^下载中断，请检查网络后重试\\s*${KEPT}$`), 2],
+  ])('album=%s: says why the video did not reach the album, keeps the claim and shows the count after it', async (album, text, pick) => {
     releaseClaims(DEMO)
-    const app = await openDetail(16, { loginAs: DEMO, query: { album: 'refuse' } })
+    stack.db.prepare('UPDATE members SET credit1 = 5000 WHERE mobile = ?').run(DEMO)
+    const id = freeGoods()[pick]
+    const app = await openDetail(id, { loginAs: DEMO, query: { album } })
+    const left = app.page.locator('[data-test="video-left"]')
+    const before = Number((await left.innerText()).replace(/\D/g, ''))
     await app.page.locator('.detail__share--bar').click()
     await app.page.locator(UI.modalConfirm).click()
-    await waitForText(app.page, '保存失败,请稍后重试', 10000)
-    expect(claimsOf(DEMO).some((c) => c.goods_id === 16)).toBe(true)
+    await waitForText(app.page, text, 10000)
+    if (album !== 'refuse') await stack.screenshot(app, `goods-album-${album}`)
+    expect(claimsOf(DEMO).some((c) => c.goods_id === id)).toBe(true)
+    await expect.poll(() => left.innerText()).toBe(`剩余视频:${before - 1}`)
+    expect(app.errors).toEqual([])
+    await app.context.close()
+  })
+
+  it('album=denied: offers the app settings page, where the photo library is granted', async () => {
+    releaseClaims(DEMO)
+    stack.db.prepare('UPDATE members SET credit1 = 5000 WHERE mobile = ?').run(DEMO)
+    const id = freeGoods()[3]
+    const app = await openDetail(id, { loginAs: DEMO, query: { album: 'denied' } })
+    await app.page.locator('.detail__share--bar').click()
+    await app.page.locator(UI.modalConfirm).click()
+    const dialog = app.page.locator(UI.modal, { hasText: '没有相册权限。请在手机设置中允许本应用访问相册，再保存一次。' })
+    await dialog.waitFor({ timeout: 10000 })
+    expect(await dialog.innerText()).toContain(KEPT)
+    // the picture once the dialog has faded in
+    await app.page.waitForFunction(() => {
+      for (let el: Element | null = document.querySelector('.uni-modal'); el; el = el.parentElement) if (getComputedStyle(el).opacity !== '1') return false
+      return true
+    })
+    await stack.screenshot(app, 'goods-album-denied')
+    await dialog.locator(UI.modalConfirm, { hasText: '去设置' }).click()
+    await expect
+      .poll(() => app.page.evaluate(() => (globalThis as { __standinOpened?: string[] }).__standinOpened ?? []))
+      .toEqual(['app-settings'])
+    expect(app.errors).toEqual([])
+    await app.context.close()
   })
 })
 
@@ -310,7 +357,8 @@ describe('My videos', () => {
 
   it('brings a rejected link back unchanged on "重新提交", escapes and all', async () => {
     const link = '复制打开抖音 https://v.douyin.com/%E4%B8%AD/?a=1&b=%2F'
-    const [video] = claimsOf(DEMO)
+    // the newest claim: it is on the list's first page however many cases claimed before
+    const video = claimsOf(DEMO).at(-1)!
     stack.db
       .prepare("UPDATE goods_videos SET share_url = ?, exam_status = 2, is_submit = 1, exam_reason = '视频未挂商品' WHERE id = ?")
       .run(link, video.id)

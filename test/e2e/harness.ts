@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, relative, resolve } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { createCanvas, loadImage } from '@napi-rs/canvas'
 import jsQR from 'jsqr'
 import { buildServer, type BuiltServer } from '../../server/src/app'
@@ -336,6 +336,80 @@ export async function unnamed(page: Page, pictures: string, controls: string): P
     },
     [pictures, controls] as const,
   )
+}
+
+/** What the stand-in's Alipay sheet showed before it was answered. */
+export interface AlipaySheetSeen {
+  amount: string
+  subject: string
+}
+
+/** Waits for the stand-in's Alipay sheet, reads what it shows, then confirms (or cancels) it. */
+export async function answerAlipay(page: Page, answer: 'pay' | 'cancel' = 'pay'): Promise<AlipaySheetSeen> {
+  const sheet = page.locator('[data-test="alipay-sheet"]')
+  await sheet.waitFor({ timeout: 10000 })
+  const seen = {
+    amount: (await sheet.locator('[data-test="alipay-amount"]').innerText()).trim(),
+    subject: (await sheet.locator('[data-test="alipay-subject"] span').last().innerText()).trim(),
+  }
+  await sheet.getByRole('button', { name: answer === 'pay' ? '确认付款' : '取消', exact: true }).click()
+  await sheet.waitFor({ state: 'detached' })
+  return seen
+}
+
+/**
+ * The contrast of a control's text against what is drawn behind it, measured on the screen: the
+ * text is made transparent, its box photographed, and each pixel compared with the text colour.
+ * Gives the median pixel's ratio (rounded corners and small marks do not count against it).
+ */
+export async function textContrast(page: Page, target: Locator): Promise<{ ratio: number; colour: string }> {
+  await target.scrollIntoViewIfNeeded()
+  await page.addStyleTag({
+    content: '[data-contrast-hide],[data-contrast-hide] *{color:transparent!important;-webkit-text-fill-color:transparent!important;text-shadow:none!important;caret-color:transparent!important}',
+  })
+  const colour = await target.evaluate((el) => {
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+    let node = walker.nextNode()
+    while (node && !(node.textContent ?? '').trim()) node = walker.nextNode()
+    const c = getComputedStyle((node?.parentElement ?? el) as Element).color
+    el.setAttribute('data-contrast-hide', '')
+    return c
+  })
+  const box = await target.boundingBox()
+  if (!box) throw new Error('control not shown')
+  const png = await page.screenshot({ clip: box, animations: 'disabled', caret: 'hide' })
+  await target.evaluate((el) => el.removeAttribute('data-contrast-hide'))
+  const ratio = await page.evaluate(
+    async ([data, text]) => {
+      const img = new Image()
+      img.src = `data:image/png;base64,${data}`
+      await img.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = img.naturalWidth
+      canvas.height = img.naturalHeight
+      const ctx = canvas.getContext('2d')!
+      ctx.drawImage(img, 0, 0)
+      const px = ctx.getImageData(0, 0, canvas.width, canvas.height).data
+      const lum = (r: number, g: number, b: number): number => {
+        const f = (v: number): number => {
+          const s = v / 255
+          return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
+        }
+        return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b)
+      }
+      const [tr, tg, tb] = (text.match(/\d+(\.\d+)?/g) ?? ['0', '0', '0']).map(Number)
+      const lt = lum(tr, tg, tb)
+      const ratios: number[] = []
+      for (let i = 0; i < px.length; i += 4) {
+        const lb = lum(px[i], px[i + 1], px[i + 2])
+        ratios.push((Math.max(lt, lb) + 0.05) / (Math.min(lt, lb) + 0.05))
+      }
+      ratios.sort((a, b) => a - b)
+      return ratios[Math.floor(ratios.length / 2)]
+    },
+    [png.toString('base64'), colour] as [string, string],
+  )
+  return { ratio: Math.round(ratio * 100) / 100, colour }
 }
 
 /** The text of the QR code in the picture at `url`, as a phone camera reads it. */
