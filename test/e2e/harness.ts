@@ -55,12 +55,21 @@ export interface Stack extends BuiltServer {
   close(): Promise<void>
 }
 
-/** The H5 builds the tests serve, with the script that makes each. */
+/** The builds the tests load, with the script that makes each. */
 export const BUILDS: Record<string, string> = {
   'dist/standin/h5': 'build:h5:standin',
   'dist/build/h5': 'build:h5',
+  'dist/build/mp-weixin': 'build:mp-weixin',
 }
 export const STANDIN_BUILD = 'dist/standin/h5'
+
+/** The file a build writes last, where it is not `index.html`. */
+const BUILD_ENTRIES: Record<string, string> = { 'dist/build/mp-weixin': 'app.js' }
+
+/** The mini program has no page address to reach its server by: the tests build it against the stand-in's default. */
+const BUILD_ENV: Record<string, Record<string, string>> = {
+  'dist/build/mp-weixin': { VITE_API_BASE: process.env.VITE_API_BASE || 'http://127.0.0.1:8080' },
+}
 
 /** What a build is made from: a change to any of these makes the build stale. */
 const BUILD_INPUTS = ['src', 'index.html', 'vite.config.ts', 'config', 'env/app.env.example', 'env/app.env', 'package.json']
@@ -85,8 +94,8 @@ export interface BuildState {
 
 /** Whether the build in `webRoot` is at least as new as every file it is made from. */
 export function buildState(webRoot: string, root = ROOT): BuildState {
-  const index = join(resolve(root, webRoot), 'index.html')
   const name = relative(root, resolve(root, webRoot)) || webRoot
+  const index = join(resolve(root, webRoot), BUILD_ENTRIES[name] ?? 'index.html')
   if (!existsSync(index)) return { fresh: false, reason: `${name} holds no build` }
   const built = statSync(index).mtimeMs
   let newest: { file: string; mtime: number } | undefined
@@ -121,7 +130,8 @@ export function ensureFreshBuild(webRoot = STANDIN_BUILD, root = ROOT): void {
   const script = BUILDS[relative(root, resolve(root, webRoot))]
   if (!script || process.env.E2E_REBUILD === '0') return assertFreshBuild(webRoot, root)
   console.log(`${state.reason}: rebuilding it (npm run ${script}) …`)
-  const r = spawnSync('npm', ['run', script], { cwd: root, stdio: 'inherit' })
+  const env = { ...process.env, ...BUILD_ENV[relative(root, resolve(root, webRoot))] }
+  const r = spawnSync('npm', ['run', script], { cwd: root, stdio: 'inherit', env })
   if (r.status !== 0) throw new Error(`npm run ${script} failed`)
 }
 
