@@ -41,6 +41,11 @@ export interface OpenOptions {
   beforeStart?: () => void
   /** runs on the new page before it opens the app (e.g. `delayReplies` for the first requests) */
   prepare?: (page: Page) => Promise<void>
+  /**
+   * installs playwright's clock before the app starts: time flows as usual, and `page.clock.fastForward`
+   * skips ahead (the app's timers fire at once) instead of the test sleeping through them
+   */
+  clock?: boolean
 }
 
 export interface Stack extends BuiltServer {
@@ -222,6 +227,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     page.on('response', (r) => {
       if (r.status() >= 400) errors.push(`HTTP ${r.status()} ${r.url()}`)
     })
+    if (options.clock) await page.clock.install()
     if (options.prepare) await options.prepare(page)
     const q = new URLSearchParams(options.query ?? {}).toString()
     const p = new URLSearchParams(options.params ?? {}).toString()
