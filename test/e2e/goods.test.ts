@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startStack, UI, type AppPage, type Stack } from './harness'
+import { startStack, textsSeen, UI, waitForText, watchTexts, type AppPage, type Stack } from './harness'
 
 let stack: Stack
 beforeAll(async () => {
@@ -11,33 +11,6 @@ afterAll(async () => stack?.close())
 const NO_CONSENT = { isFirst: 1 }
 const DEMO = '13800000001'
 const PLAIN = '13800000002'
-
-/** Records every toast, loading and dialog text as it appears, so short-lived ones are not missed. */
-async function watchTexts(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __texts: string[] }
-    w.__texts = []
-    const seen = (): void => {
-      for (const el of Array.from(document.querySelectorAll('.uni-toast__content, .uni-simple-toast__text, .uni-modal__bd'))) {
-        const t = (el.textContent ?? '').trim()
-        if (t && w.__texts[w.__texts.length - 1] !== t) w.__texts.push(t)
-      }
-    }
-    new MutationObserver(seen).observe(document.body, { subtree: true, childList: true, characterData: true })
-  })
-}
-const textsSeen = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __texts: string[] }).__texts)
-
-async function waitForText(page: Page, text: string | RegExp, timeout = 8000): Promise<void> {
-  await page.waitForFunction(
-    ([src, flags, plain]: [string, string, string | null]) => {
-      const texts = (window as unknown as { __texts?: string[] }).__texts ?? []
-      return texts.some((t) => (plain !== null ? t === plain : new RegExp(src, flags).test(t)))
-    },
-    (typeof text === 'string' ? ['', '', text] : [text.source, text.flags, null]) as [string, string, string | null],
-    { timeout },
-  )
-}
 
 /** uni's H5 input draws its placeholder beside the native input. */
 function field(page: Page, placeholder: string) {

@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, relative, resolve } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { buildServer, type BuiltServer } from '../../server/src/app'
 import { loadConfig } from '../../server/src/config'
 import { repeatSafeClock } from '../../server/test/harness'
@@ -55,6 +55,10 @@ export interface Stack extends BuiltServer {
   call(op: OpName, params?: Params): Promise<Record<string, unknown>>
   /** logs a demo member in through the server and returns the token */
   token(phone?: string, password?: string): Promise<string>
+  /** the newest SMS code sent to the phone; the tap that asks for it may still be on its way */
+  smsCode(phone: string): Promise<string>
+  /** the member's row in the database, if there is one */
+  memberRow(phone: string): Record<string, unknown> | undefined
   open(options?: OpenOptions): Promise<AppPage>
   screenshot(app: AppPage, name: string): Promise<string>
   close(): Promise<void>
@@ -186,6 +190,16 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     return String(r.token)
   }
 
+  const smsCode: Stack['smsCode'] = async (phone) => {
+    const read = async (): Promise<Array<{ code: string }>> =>
+      ((await (await fetch(`${baseUrl}/standin/sms?phone=${phone}`)).json()) as { list: Array<{ code: string }> }).list
+    for (const end = Date.now() + 5000; Date.now() < end; await new Promise((r) => setTimeout(r, 50))) {
+      const list = await read()
+      if (list.length > 0) return list[0].code
+    }
+    throw new Error(`no SMS code was sent to ${phone}`)
+  }
+
   const open: Stack['open'] = async (options = {}) => {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
@@ -242,6 +256,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     browser,
     call,
     token,
+    smsCode,
+    memberRow: (phone) => built.db.prepare('SELECT * FROM members WHERE mobile = ?').get(phone) as Record<string, unknown> | undefined,
     open,
     async screenshot(app, name) {
       mkdirSync(SCREENS, { recursive: true })
@@ -276,6 +292,22 @@ export async function onRoute(page: Page, route: string): Promise<void> {
   await page.locator(`uni-page[data-page="${route}"]`).last().waitFor({ state: 'visible', timeout: 10000 })
 }
 
+/** An element by its `data-test` mark. */
+export const byTest = (page: Page, name: string): Locator => page.locator(`[data-test="${name}"]`)
+
+/** The text field inside the element with this `data-test` mark. */
+export const fieldByTest = (page: Page, name: string): Locator => page.locator(`[data-test="${name}"] input`)
+
+/** Waits until the address names the route (its page may still be drawing). */
+export async function onAddress(page: Page, route: string): Promise<void> {
+  await page.waitForFunction((r) => location.hash.startsWith(`#/${r}`), route, { timeout: 10000 })
+}
+
+/** Waits until the page has drawn what it was handed: two frames after now. */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
+}
+
 /** Waits for a toast with this text. */
 export async function waitForToast(page: Page, text: string): Promise<void> {
   await page.locator(UI.toast).filter({ hasText: text }).first().waitFor({ state: 'visible', timeout: 10000 })
@@ -298,6 +330,18 @@ export async function watchTexts(page: Page): Promise<void> {
 
 /** The texts `watchTexts` has recorded so far, in order. */
 export const textsSeen = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __texts: string[] }).__texts)
+
+/** Waits until `watchTexts` has recorded this text (or one matching the expression). */
+export async function waitForText(page: Page, text: string | RegExp, timeout = 8000): Promise<void> {
+  await page.waitForFunction(
+    ([src, flags, plain]: [string, string, string | null]) => {
+      const texts = (window as unknown as { __texts?: string[] }).__texts ?? []
+      return texts.some((t) => (plain !== null ? t === plain : new RegExp(src, flags).test(t)))
+    },
+    (typeof text === 'string' ? ['', '', text] : [text.source, text.flags, null]) as [string, string, string | null],
+    { timeout },
+  )
+}
 
 /**
  * Holds back the replies of one operation by `ms`, for the requests whose signed body `when`
