@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startStack, textsSeen, UI, waitForText, watchTexts, type AppPage, type Stack } from './harness'
+import { animationsDone, type AppPage, type Stack, startStack, textsSeen, UI, waitForText, watchTexts } from './harness'
 
 let stack: Stack
 beforeAll(async () => {
@@ -99,7 +99,7 @@ describe('the road of one claim', () => {
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: 6 * 1024, uploadThroughput: 1024 * 1024 })
     await page.locator('.detail__share--bar').click()
     await page.locator(UI.modalBody, { hasText: `您当前积分${before},即将花费800积分下载本商品视频,是否继续?` }).waitFor()
-    await page.waitForTimeout(500) // let the dialog finish fading in before the picture
+    await animationsDone(page)
     await stack.screenshot(app, 'goods-claim-confirm')
     await page.locator(UI.modalConfirm).click()
     await waitForText(page, /^货号已复制,下载中\.\.\. \d+%$/, 15000)
@@ -204,7 +204,7 @@ describe('the claim, other paths', () => {
     const app = await openDetail(3, { loginAs: DEMO })
     await app.page.locator('.detail__share--bar').click()
     await app.page.locator(UI.modalBody, { hasText: '您今日下载视频数已用完。您可以收藏后,明日再试。或者到我的视频查看今日下载视频。' }).waitFor()
-    await app.page.waitForTimeout(500) // let the dialog finish fading in before the picture
+    await animationsDone(app.page)
     await stack.screenshot(app, 'goods-quota')
     await app.page.locator(UI.modalConfirm, { hasText: '查看视频' }).click()
     await app.page.locator('.video-card').first().waitFor()
@@ -239,7 +239,7 @@ describe('the claim when the line fails', () => {
     await page.locator('.detail__share--bar').click()
     await page.locator(UI.modalConfirm).click()
     await page.locator(UI.modalBody, { hasText: '网络异常,未能确认领取结果。请到我的视频查看,再次领取本商品不会重复扣除积分。' }).waitFor({ timeout: 8000 })
-    await page.waitForTimeout(500) // let the dialog finish fading in before the picture
+    await animationsDone(page)
     await stack.screenshot(app, 'goods-claim-unknown')
     const claimed = claimsOf(DEMO).filter((c) => c.goods_id === 21)
     expect(claimed).toHaveLength(1)
