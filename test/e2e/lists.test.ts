@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { byTest, delayReplies, fieldByTest, settled, startStack, textsSeen, UI, watchTexts, type AppPage, type OpenOptions, type Stack } from './harness'
+import { animationsDone, byTest, delayReplies, fieldByTest, settled, startStack, textsSeen, UI, watchTexts, type AppPage, type OpenOptions, type Stack } from './harness'
 
 let stack: Stack
 beforeAll(async () => {
@@ -96,7 +96,7 @@ describe('dialogs at the home start', () => {
         shown.push(title)
         if (shown.length === 1) await stack.screenshot(app, 'lists-start-first-dialog')
         await visible.locator(title === '版本更新' ? UI.modalCancel : UI.modalConfirm).click()
-        await page.waitForTimeout(500)
+        await animationsDone(page) // the dialog has faded out
         if (shown.length > 5) break
       }
       // "同意" checks the version again, so the update is offered a second time after the consent
