@@ -160,7 +160,7 @@ describe('the claim, other paths', () => {
       .poll(() => app.page.evaluate(() => (globalThis as { __standinOpened?: string[] }).__standinOpened ?? []))
       .toEqual(['snssdk1128://feed?refer=web'])
     const claim = claimsOf(DEMO).find((c) => c.goods_id === 8)
-    expect(claim).toBeDefined()
+    expect(claim).toMatchObject({ goods_id: 8 })
     expect(forwardsOf(claim!.id)).toEqual([])
     expect(app.errors).toEqual([])
   })

@@ -146,7 +146,7 @@ describe('account forms', () => {
     await page.getByText('立即绑定').waitFor()
     expect(registers).toHaveLength(1)
     expect(await textsSeen(page)).not.toContain('该手机号已注册')
-    expect(stack.memberRow(phone)).toBeDefined()
+    expect(stack.memberRow(phone)).toMatchObject({ mobile: phone })
     // one binding prompt on top of the registration, not two: one step back is the registration
     await page.goBack()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/account/register/mobile-register'), undefined, { timeout: 5000 })
