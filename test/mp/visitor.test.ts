@@ -107,6 +107,16 @@ describe('the goods detail of a visitor', () => {
 })
 
 describe('login and registration opened with an invitation scene', () => {
+  it.each(['pages/account/login/pwd-login', 'pages/account/login/sms-login', 'pages/account/register/mobile-register'])(
+    '%s keeps the scene it was opened with',
+    async (route) => {
+      host.storage.delete('scene')
+      host.open(route, { scene: `ZV${route.length}` })
+      await host.until(() => host.storage.has('scene'), 'the stored scene')
+      expect(host.storage.get('scene')).toEqual({ scene: `ZV${route.length}` })
+    },
+  )
+
   it('the registration page hides "邀请码" and keeps the scene', async () => {
     const page = host.open('pages/account/register/mobile-register', { scene: INVITER_CODE })
     await host.until(() => host.storage.has('scene') && page.$('[data-test=invitationCode]') === null, 'the stored scene')
