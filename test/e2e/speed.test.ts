@@ -152,7 +152,7 @@ describe('a long list of hot goods', () => {
       body: JSON.stringify({ count: 300 }),
     })
     expect(added.status).toBe(200)
-    const app = await stack.open({ route: 'pages/index/index', storage: NO_CONSENT })
+    const app = await stack.open({ route: 'pages/index/index', storage: NO_CONSENT, clock: true })
     const { page } = app
     const titles: string[] = []
     let pages = 0
@@ -169,11 +169,15 @@ describe('a long list of hot goods', () => {
     const nextPage = async (up = 2500): Promise<void> => {
       const before = pages
       for (let tries = 0; tries < 10 && pages === before; tries++) {
-        await page.waitForTimeout(400) // uni takes no second reach of the end within 350 ms
+        await page.clock.fastForward(400) // uni takes no second reach of the end within 350 ms
         await page.evaluate((by) => window.scrollBy(0, -by), up)
-        await page.waitForTimeout(100)
+        await settled(page)
+        const asked = page.waitForResponse((r) => r.url().endsWith('/api/v2/Product/index'), { timeout: 1500 }).then(
+          () => true,
+          () => false,
+        )
         await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
-        for (let wait = 0; wait < 30 && pages === before; wait++) await page.waitForTimeout(50)
+        if (await asked) await expect.poll(() => pages).toBeGreaterThan(before)
       }
       expect(pages, `page ${before + 1} never asked for`).toBeGreaterThan(before)
     }
@@ -197,7 +201,12 @@ describe('a long list of hot goods', () => {
           nodes: document.getElementsByTagName('*').length,
         }
       })
-    let d = await drawn()
+    /** what is drawn once the rows have caught up with the scroll (`ready`) */
+    const drawnWhen = async (ready: (x: Awaited<ReturnType<typeof drawn>>) => boolean) => {
+      await expect.poll(async () => ready(await drawn())).toBe(true)
+      return drawn()
+    }
+    let d = await drawnWhen((x) => x.atMiddle)
     expect(d.count).toBeLessThanOrEqual(40)
     expect(d.nodes).toBeLessThan(2000)
     expect(d.offset).toBeGreaterThan(100)
@@ -227,14 +236,10 @@ describe('a long list of hot goods', () => {
 
     // back in the middle and at the top: the right cards come back, and a tap opens that good
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight / 2))
-    await settled(page)
-    d = await drawn()
+    d = await drawnWhen((x) => x.atMiddle)
     expect(d.titles).toEqual(titles.slice(d.offset, d.offset + d.count))
-    expect(d.atMiddle).toBe(true)
     await page.evaluate(() => window.scrollTo(0, 0))
-    await settled(page)
-    d = await drawn()
-    expect(d.offset).toBe(0)
+    d = await drawnWhen((x) => x.offset === 0)
     expect(d.titles).toEqual(titles.slice(0, d.count))
     await stack.screenshot(app, 'speed-home-top-after-paging')
 
