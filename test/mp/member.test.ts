@@ -22,7 +22,10 @@ describe('the live room opened with a scene by a member', () => {
     const room = host.open(ROOM, { scene: '18a2' })
     await host.until(() => host.sent('recordShare')[0]?.reply !== undefined, 'the invitation record')
     expect(host.sent('recordShare').map((r) => [r.body.room_id, r.body.invite_id, r.body.token, r.reply?.code])).toEqual([['18', '2', token, 1]])
-    const ranking = (await host.call('getShareList', { token, room_id: 18, page: 1 })).list as { wx_nick_name: string }[]
+    // the ranking the page was answered (asked beside the invitation record, it may not count it yet)
+    await host.until(() => host.sent('getShareList').at(-1)?.reply !== undefined, 'the ranking reply')
+    const ranking = host.sent('getShareList').at(-1)!.reply!.list as { wx_nick_name: string }[]
+    expect(host.sent('getShareList').at(-1)?.body).toMatchObject({ room_id: '18', page: 1, token })
     expect(ranking.length).toBeGreaterThan(0)
     await host.until(() => room.$$('.main--room__rank-avatar').length === Math.min(ranking.length, 3), 'the ranking avatars')
     expect(room.$$('.main--room__rank-avatar [data-src]').map((a) => a.getAttribute('data-label'))).toEqual(
