@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startStack, UI, type AppPage, type Stack } from './harness'
+import { animationsDone, type AppPage, type Stack, startStack, textsSeen, UI, waitForText, watchTexts } from './harness'
 
 let stack: Stack
 beforeAll(async () => {
@@ -11,33 +11,6 @@ afterAll(async () => stack?.close())
 const NO_CONSENT = { isFirst: 1 }
 const DEMO = '13800000001'
 const PLAIN = '13800000002'
-
-/** Records every toast, loading and dialog text as it appears, so short-lived ones are not missed. */
-async function watchTexts(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __texts: string[] }
-    w.__texts = []
-    const seen = (): void => {
-      for (const el of Array.from(document.querySelectorAll('.uni-toast__content, .uni-simple-toast__text, .uni-modal__bd'))) {
-        const t = (el.textContent ?? '').trim()
-        if (t && w.__texts[w.__texts.length - 1] !== t) w.__texts.push(t)
-      }
-    }
-    new MutationObserver(seen).observe(document.body, { subtree: true, childList: true, characterData: true })
-  })
-}
-const textsSeen = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __texts: string[] }).__texts)
-
-async function waitForText(page: Page, text: string | RegExp, timeout = 8000): Promise<void> {
-  await page.waitForFunction(
-    ([src, flags, plain]: [string, string, string | null]) => {
-      const texts = (window as unknown as { __texts?: string[] }).__texts ?? []
-      return texts.some((t) => (plain !== null ? t === plain : new RegExp(src, flags).test(t)))
-    },
-    (typeof text === 'string' ? ['', '', text] : [text.source, text.flags, null]) as [string, string, string | null],
-    { timeout },
-  )
-}
 
 /** uni's H5 input draws its placeholder beside the native input. */
 function field(page: Page, placeholder: string) {
@@ -126,7 +99,7 @@ describe('the road of one claim', () => {
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: 6 * 1024, uploadThroughput: 1024 * 1024 })
     await page.locator('.detail__share--bar').click()
     await page.locator(UI.modalBody, { hasText: `您当前积分${before},即将花费800积分下载本商品视频,是否继续?` }).waitFor()
-    await page.waitForTimeout(500) // let the dialog finish fading in before the picture
+    await animationsDone(page)
     await stack.screenshot(app, 'goods-claim-confirm')
     await page.locator(UI.modalConfirm).click()
     await waitForText(page, /^货号已复制,下载中\.\.\. \d+%$/, 15000)
@@ -187,7 +160,7 @@ describe('the claim, other paths', () => {
       .poll(() => app.page.evaluate(() => (globalThis as { __standinOpened?: string[] }).__standinOpened ?? []))
       .toEqual(['snssdk1128://feed?refer=web'])
     const claim = claimsOf(DEMO).find((c) => c.goods_id === 8)
-    expect(claim).toBeDefined()
+    expect(claim).toMatchObject({ goods_id: 8 })
     expect(forwardsOf(claim!.id)).toEqual([])
     expect(app.errors).toEqual([])
   })
@@ -231,7 +204,7 @@ describe('the claim, other paths', () => {
     const app = await openDetail(3, { loginAs: DEMO })
     await app.page.locator('.detail__share--bar').click()
     await app.page.locator(UI.modalBody, { hasText: '您今日下载视频数已用完。您可以收藏后,明日再试。或者到我的视频查看今日下载视频。' }).waitFor()
-    await app.page.waitForTimeout(500) // let the dialog finish fading in before the picture
+    await animationsDone(app.page)
     await stack.screenshot(app, 'goods-quota')
     await app.page.locator(UI.modalConfirm, { hasText: '查看视频' }).click()
     await app.page.locator('.video-card').first().waitFor()
@@ -313,7 +286,7 @@ describe('the claim when the line fails', () => {
     await page.locator('.detail__share--bar').click()
     await page.locator(UI.modalConfirm).click()
     await page.locator(UI.modalBody, { hasText: '网络异常,未能确认领取结果。请到我的视频查看,再次领取本商品不会重复扣除积分。' }).waitFor({ timeout: 8000 })
-    await page.waitForTimeout(500) // let the dialog finish fading in before the picture
+    await animationsDone(page)
     await stack.screenshot(app, 'goods-claim-unknown')
     const claimed = claimsOf(DEMO).filter((c) => c.goods_id === 21)
     expect(claimed).toHaveLength(1)

@@ -4,7 +4,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { answerAlipay, onRoute, startStack, waitForToast as toast, type Stack } from './harness'
+import { answerAlipay, onRoute, settled, type Stack, startStack, waitForToast as toast } from './harness'
 
 let stack: Stack
 beforeAll(async () => {
@@ -148,7 +148,7 @@ describe('the address list from the settings', () => {
     await list.locator('.addresses__row').first().waitFor()
     expect(await list.locator('.addresses__row--default').count()).toBe(1)
     await list.locator('.addresses__text').first().click()
-    await page.waitForTimeout(300)
+    await settled(page)
     expect(page.url()).toMatch(/#\/pages\/my\/address\/address$/)
 
     await list.locator('.addresses__edit').nth(1).click()

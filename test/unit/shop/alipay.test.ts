@@ -63,7 +63,7 @@ describe('the stand-in Alipay', () => {
     ['a reply that is no envelope', 200, 'oops'],
   ])('fails for %s', async (_what, status, reply) => {
     server(status, reply)
-    await expect(payWithAlipay(ORDER)).rejects.toBeTruthy()
+    await expect(payWithAlipay(ORDER)).rejects.toEqual({ errMsg: `/standin/alipay/pay:fail ${status}` })
   })
 
   it('fails without asking anyone when the page address says pay=fail', async () => {
