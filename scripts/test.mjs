@@ -1,5 +1,6 @@
 // npm test: every gate in turn: lint, types, unit, server, the three target builds and what they
-// ship, end to end on the browser build and again on the browser build with uni's own built-ins.
+// ship, the mini program in its simulated host, end to end on the browser build and again on the
+// browser build with uni's own built-ins.
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { ensureChromium, root, run } from './lib.mjs'
@@ -33,6 +34,7 @@ const steps = [
   ['build app', 'npm', ['run', 'build:app'], phoneEnv],
   ['build mp-weixin', 'npm', ['run', 'build:mp-weixin'], phoneEnv],
   ['targets', ...vitest('targets', 'test/targets/vitest.config.ts')],
+  ['mini program', ...vitest('mp', 'test/mp/vitest.config.ts'), phoneEnv],
   ['build h5 with stand-ins', 'npm', ['run', 'build:h5:standin']],
   ['e2e', ...vitest('e2e', 'test/e2e/vitest.config.ts')],
   // The flows of every subsystem once more on uni's own built-ins, as the App draws them (the light
@@ -55,7 +57,7 @@ for (const [name, cmd, args, env = {}] of steps) {
 
 let passed = 0
 let failedTests = 0
-for (const name of ['unit', 'server', 'targets', 'e2e', 'e2e-uni']) {
+for (const name of ['unit', 'server', 'targets', 'mp', 'e2e', 'e2e-uni']) {
   const file = join(reports, `${name}.json`)
   if (!existsSync(file)) continue
   const r = JSON.parse(readFileSync(file, 'utf8'))

@@ -25,6 +25,7 @@ export default defineComponent({
     showCenterPlayBtn: { type: [Boolean, String], default: true },
     showProgress: { type: [Boolean, String], default: true },
     showFullscreenBtn: { type: [Boolean, String], default: true },
+    enableProgressGesture: { type: [Boolean, String], default: true },
   },
   setup(props) {
     return () =>
