@@ -15,7 +15,7 @@ const vitest = (name, config) => [
   ['vitest', 'run', '--config', config, '--reporter=default', '--reporter=json', `--outputFile.json=${join(reports, `${name}.json`)}`],
 ]
 
-const UNI_FLOWS = ['accounts', 'goods', 'earnings', 'tasks', 'shop', 'live', 'courses', 'media', 'lists', 'launch', 'security'].map(
+const UNI_FLOWS = ['accounts', 'goods', 'earnings', 'tasks', 'shop', 'shop-addresses', 'live', 'courses', 'media', 'lists', 'launch', 'security'].map(
   (name) => `test/e2e/${name}.test.ts`,
 )
 const withFiles = ([cmd, args], files) => [cmd, [...args, ...files]]
