@@ -161,7 +161,7 @@ describe('videos', () => {
       src: v.currentSrc,
     }))
     expect(looks).toMatchObject({ autoplay: true, controls: false, fit: 'cover' })
-    expect(looks.src).toMatch(/\/demo\/video\/v\d\.mp4$/)
+    expect(looks.src).toMatch(/\/demo\/video\/v1\.mp4$/)
     // below the bar, to the bottom of the screen
     const box = await video.boundingBox()
     expect(box!.width).toBe(390)
