@@ -248,7 +248,7 @@ function room(r) {
   return svg(
     700,
     400,
-    `<defs><linearGradient id="r" x1="0" x2="1"><stop offset="0" stop-color="#212529"/><stop offset="1" stop-color="#495057"/></linearGradient></defs><rect width="700" height="400" fill="url(#r)"/><rect x="0" y="230" width="700" height="170" fill="#ffffff" fill-opacity="0.1"/>${lineUp(shown, 350, 150, 0.7, 200)}<rect x="0" y="290" width="700" height="110" fill="#000000" fill-opacity="0.45"/>${text(350, 345, 40, '#ffffff', r.name, ' font-weight="bold"')}${text(350, 382, 22, '#ffffff', `主播 ${r.anchor_name} · Zarvi 直播间`, ' fill-opacity="0.9"')}`,
+    `<defs><linearGradient id="r" x1="0" x2="1"><stop offset="0" stop-color="#212529"/><stop offset="1" stop-color="#495057"/></linearGradient></defs><rect width="700" height="400" fill="url(#r)"/><rect x="0" y="310" width="700" height="90" fill="#ffffff" fill-opacity="0.1"/>${lineUp(shown, 350, 245, 0.66, 200)}<rect x="0" y="0" width="700" height="110" fill="#000000" fill-opacity="0.45"/>${text(350, 58, 40, '#ffffff', r.name, ' font-weight="bold"')}${text(350, 95, 22, '#ffffff', `主播 ${r.anchor_name} · Zarvi 直播间`, ' fill-opacity="0.9"')}`,
   )
 }
 
