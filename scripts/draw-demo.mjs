@@ -1,4 +1,4 @@
-// Draws the stand-in's demo media from the demo seeds: for every good its picture, detail photo,
+// Draws the stand-in's demo media from the demo seeds: for every good its picture, two photos,
 // video cover and short video; for every live room and course its picture; the banners, modules,
 // guide pages and avatars. Pictures are SVG; the videos go through Chromium (frames) and ffmpeg.
 // Run when the demo catalogue changes: npx tsx scripts/draw-demo.mjs [--no-video]
@@ -162,6 +162,16 @@ function goodsDetail(g) {
     400,
     400,
     `<rect width="400" height="400" fill="#f8f9fa"/><rect x="0" y="250" width="400" height="150" fill="${pal[0]}"/><g transform="translate(200 185) scale(1.3)">${product(g.name, pal)}</g><rect x="0" y="340" width="400" height="60" fill="#ffffff"/>${text(200, 380, 22, '#333333', `细节实拍 · ${g.name}`)}`,
+  )
+}
+
+/** The third photo: the product at home, on a table by the window. */
+function goodsScene(g) {
+  const pal = paletteOf(g)
+  return svg(
+    400,
+    400,
+    `<rect width="400" height="400" fill="#fff9f0"/><rect x="40" y="30" width="150" height="150" rx="6" fill="#d0ebff" stroke="#ffffff" stroke-width="10"/><path d="M115 30 v150 M40 105 h150" stroke="#ffffff" stroke-width="8"/><rect x="250" y="60" width="110" height="14" rx="7" fill="${pal[0]}"/><rect x="0" y="270" width="400" height="130" fill="#e9c9a0"/><rect x="0" y="262" width="400" height="12" fill="#d4a373"/><ellipse cx="230" cy="282" rx="110" ry="12" fill="#000000" fill-opacity="0.1"/><g transform="translate(230 200) scale(0.72)">${product(g.name, pal)}</g><rect x="0" y="340" width="400" height="60" fill="#ffffff" fill-opacity="0.92"/>${text(200, 380, 22, '#333333', `生活场景 · ${g.name}`)}`,
   )
 }
 
@@ -334,6 +344,7 @@ fresh('goods')
 for (const g of goods) {
   write(`goods/g${g.id}.svg`, goodsPicture(g))
   write(`goods/g${g.id}-detail.svg`, goodsDetail(g))
+  write(`goods/g${g.id}-scene.svg`, goodsScene(g))
   write(`goods/g${g.id}-cover.svg`, videoCover(g))
 }
 write('goods/promise.svg', promise)

@@ -113,7 +113,7 @@ export function up(db: DB): void {
       type: demoType(id),
       title: g.title,
       images: `/demo/goods/g${id}.svg`,
-      photos: JSON.stringify([`/demo/goods/g${id}.svg`, `/demo/goods/g${id}-detail.svg`]),
+      photos: JSON.stringify([`/demo/goods/g${id}.svg`, `/demo/goods/g${id}-detail.svg`, `/demo/goods/g${id}-scene.svg`]),
       sales_count: 120 + ((id * 1373) % 9800),
       min_price: money(cents),
       // the list price before the shop's discount, in whole yuan
