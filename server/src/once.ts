@@ -28,6 +28,7 @@ export const CHANGING_OPS: ReadonlySet<OpName> = new Set<OpName>([
   'updatePwd',
   'setWxBind',
   'setdouYinToken',
+  'setdouYinCode',
   'setdouYin',
   'setUserSaleMember',
   'setWxCode',

@@ -31,6 +31,7 @@ export const OPERATIONS = {
   setUserSaleMember: '/api/v2/User/saleMember',
   setWxCode: '/api/v2/User/wxMiniBind',
   setdouYinToken: '/api/v2/User/saveDyToken',
+  setdouYinCode: '/api/v2/User/dyCode',
   updatePwd: '/api/v2/User/updatePwd',
   setWxBind: '/api/v2/User/wxBind',
   setDevice: '/api/v2/User/setDevice',
