@@ -1,7 +1,8 @@
 /**
  * Once-only operations. A signed body that changes anything is accepted once: its signature is
  * remembered until its time window has passed (after that the timestamp check refuses it anyway),
- * and a repeat is answered with REPEATED. Reads may repeat.
+ * and a repeat is answered with REPEATED. Reads may repeat. Which operations change something each
+ * handler declares itself (`changes` in ops/kit.ts).
  *
  * Signatures are remembered per operation: the collect and uncollect of one good within the same
  * second carry the same members, and so the same signature, and both are meant.
@@ -12,64 +13,9 @@ import type { DB } from './db'
 export const REPEATED = '请求已处理,请勿重复提交'
 
 /**
- * Every operation that changes something. An operation of the catalogue that is not named here is
- * a read (lists, details, counters, poster images, the remote configuration).
+ * True when the signature was already accepted and is still inside its window. Asked of the
+ * read-only connection: only a committed acceptance answers a repeat early.
  */
-export const CHANGING_OPS: ReadonlySet<OpName> = new Set<OpName>([
-  // accounts: codes sent and spent, members created, sessions issued
-  'getRegCode',
-  'getLoginCode',
-  'codeLogin',
-  'register',
-  'login',
-  'MobileToLogin',
-  // the member record, bindings and devices
-  'updateInfo',
-  'updatePwd',
-  'setWxBind',
-  'setdouYinToken',
-  'setdouYinCode',
-  'setdouYin',
-  'setUserSaleMember',
-  'setWxCode',
-  'setDevice',
-  'setDeviceIndex',
-  // orders, payments and addresses
-  'getNewOrder',
-  'getALiPay',
-  'douYinALiPay',
-  'setUserVip',
-  'setUserdyMemberPay',
-  'pointMiniPay',
-  'pointPay',
-  'setWxMiniPay',
-  'getAddrAdd',
-  'getAddrEdit',
-  // videos and the collection
-  'getGoodsVideoClaim',
-  'videoForward',
-  'videoSubForward',
-  'setGoodsCollect',
-  'setGoodsCancelCollect',
-  // earnings and sharing
-  'withDraw',
-  'setShareUser',
-  // tasks and the daily sign-in
-  'createTask',
-  'leadTask',
-  'cancelTask',
-  'copyTask',
-  'setGone',
-  'signIn',
-  // live rooms
-  'recordShare',
-])
-
-export function isChanging(op: OpName): boolean {
-  return CHANGING_OPS.has(op)
-}
-
-/** True when the signature was already accepted and is still inside its window. */
 export function seenBefore(db: DB, op: OpName, sign: string, now: number): boolean {
   return db.prepare('SELECT 1 FROM accepted_signs WHERE op = ? AND sign = ? AND expires_at >= ?').get(op, sign, now) !== undefined
 }
