@@ -96,7 +96,10 @@ describe('the course tab', () => {
     expect(await first.getAttribute('src')).toMatch(/\/demo\/course\/body-\d\.svg$/)
     await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     // every picture keeps the alt text the course's HTML gives it
-    expect(await page.locator('.course-detail__body img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt')))).toEqual(['课程配图', '操作示意', '效果对比'])
+    const { content } = stack.db.prepare('SELECT content FROM courses WHERE id = 2').get() as { content: string }
+    const given = Array.from(content.matchAll(/<img\b[^>]*\balt="([^"]*)"/g), (m) => m[1])
+    expect(given.length).toBeGreaterThan(1)
+    expect(await page.locator('.course-detail__body img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt')))).toEqual(given)
     // pictures further down wait until they come near the screen (mp-html, on the App, loads them its own way)
     if (LIGHT_BUILD) {
       expect(new Set(await page.locator('.course-detail__body img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('loading'))))).toEqual(
