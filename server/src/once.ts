@@ -6,63 +6,12 @@
  * Signatures are remembered per operation: the collect and uncollect of one good within the same
  * second carry the same members, and so the same signature, and both are meant.
  */
-import type { OpName } from '../../src/common/operations'
+import { CHANGING_OPS, type OpName } from '../../src/common/operations'
 import type { DB } from './db'
 
 export const REPEATED = '请求已处理,请勿重复提交'
 
-/**
- * Every operation that changes something. An operation of the catalogue that is not named here is
- * a read (lists, details, counters, poster images, the remote configuration).
- */
-export const CHANGING_OPS: ReadonlySet<OpName> = new Set<OpName>([
-  // accounts: codes sent and spent, members created, sessions issued
-  'getRegCode',
-  'getLoginCode',
-  'codeLogin',
-  'register',
-  'login',
-  'MobileToLogin',
-  // the member record, bindings and devices
-  'updateInfo',
-  'updatePwd',
-  'setWxBind',
-  'setdouYinToken',
-  'setdouYin',
-  'setUserSaleMember',
-  'setWxCode',
-  'setDevice',
-  'setDeviceIndex',
-  // orders, payments and addresses
-  'getNewOrder',
-  'getALiPay',
-  'douYinALiPay',
-  'setUserVip',
-  'setUserdyMemberPay',
-  'pointMiniPay',
-  'pointPay',
-  'setWxMiniPay',
-  'getAddrAdd',
-  'getAddrEdit',
-  // videos and the collection
-  'getGoodsVideoClaim',
-  'videoForward',
-  'videoSubForward',
-  'setGoodsCollect',
-  'setGoodsCancelCollect',
-  // earnings and sharing
-  'withDraw',
-  'setShareUser',
-  // tasks and the daily sign-in
-  'createTask',
-  'leadTask',
-  'cancelTask',
-  'copyTask',
-  'setGone',
-  'signIn',
-  // live rooms
-  'recordShare',
-])
+export { CHANGING_OPS }
 
 export function isChanging(op: OpName): boolean {
   return CHANGING_OPS.has(op)
