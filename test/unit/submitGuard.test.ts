@@ -9,7 +9,7 @@ import type { CurrentUser } from '../../src/common/types/member'
 import { useCodeRequest } from '../../src/composables/account/useCodeRequest'
 import { runDouyinSequence } from '../../src/composables/account/useDouyinAuth'
 import { useLoginForm } from '../../src/composables/account/useLoginForm'
-import { runWechatSequence } from '../../src/composables/account/useWechatBind'
+import { runWechatSequence, useWechatPrompt } from '../../src/composables/account/useWechatBind'
 import { taskSetup, useCentre } from '../../src/composables/centre/useCentre'
 import { useProfile } from '../../src/composables/centre/useProfile'
 import { usePasswordChange } from '../../src/composables/centre/usePasswordChange'
@@ -267,6 +267,15 @@ const BUTTONS: Record<string, ChangingButton> = {
     arrange: () => {
       wechatPhone()
       return () => runWechatSequence('auth')
+    },
+  },
+  '立即绑定 (WeChat prompt)': {
+    op: 'setWxBind',
+    replies: { wxUserInfo: WX_USER, setWxBind: { code: 1 } },
+    moveMs: 1000,
+    arrange: () => {
+      wechatPhone()
+      return useWechatPrompt().bind
     },
   },
   '抖音授权': {

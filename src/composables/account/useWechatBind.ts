@@ -103,3 +103,13 @@ async function wechatSequence(form: WechatForm, options: WechatSequenceOptions):
     return { ok: false }
   }
 }
+
+export interface UseWechatPromptReturn {
+  /** "立即绑定": the prompt's binding; a tap while it runs, or before its move to the personal centre, starts nothing */
+  bind: () => Promise<boolean>
+}
+
+export function useWechatPrompt(): UseWechatPromptReturn {
+  const guard = useSubmitGuard({ holdAfterSuccessMs: WX_MOVE_MS })
+  return { bind: () => guard.run(async () => (await runWechatSequence('prompt')).ok) }
+}
