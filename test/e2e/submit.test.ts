@@ -3,7 +3,7 @@
  * while the first request is on its way (its reply is held back) and sends nothing.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { countRequests, delayReplies, fillPublishForm, onRoute, startStack, waitForToast, type Stack } from './harness'
+import { countRequests, delayReplies, fillPublishForm, onRoute, startStack, UI, waitForToast, type Stack } from './harness'
 
 let stack: Stack
 beforeAll(async () => {
@@ -14,6 +14,9 @@ afterAll(async () => {
 })
 
 const M1 = '13800000001'
+/** has no Douyin account */
+const M2 = '13800000002'
+const SQUARE = 'pages/task/Home/Home'
 const PUBLISH = 'pages/task/Home/TaskAdd'
 /** long enough for the second tap to land before the first reply */
 const HELD_MS = 600
@@ -68,17 +71,39 @@ describe('a double tap', () => {
     expect(app.errors).toEqual([])
     await app.context.close()
   })
+})
 
+describe('the publish button', () => {
   it.each([
     ['1e+21', '发布'],
     ['-30', '发布'],
     ['0.001', '发布'],
     ['12', '消耗120积分发布'],
-  ])('the publish button for a count of %s reads %s', async (count, label) => {
+  ])('for a count of %s reads %s', async (count, label) => {
     const app = await stack.open({ route: PUBLISH, loginAs: M1 })
     const form = app.page.locator(`uni-page[data-page="${PUBLISH}"]`).last()
     await fillPublishForm(app.page, { count })
     await expect.poll(() => form.locator('.publish__go').innerText()).toBe(label)
+    await app.context.close()
+  })
+})
+
+describe('the square', () => {
+  it('offers a member without a Douyin account the authorisation instead of taking a task', async () => {
+    const app = await stack.open({ route: SQUARE, loginAs: M2 })
+    const { page } = app
+    const square = page.locator(`uni-page[data-page="${SQUARE}"]`).last()
+    const sent = countRequests(page, 'leadTask')
+    const take = square.locator('.task-card__btn:not(.task-card__btn--view)').first()
+    await take.waitFor()
+    await take.dblclick()
+    await page.locator(UI.modalBody).filter({ hasText: '您还未授权抖音,是否授权?' }).waitFor()
+    expect(await page.locator(UI.modal).count()).toBe(1)
+    await page.locator(UI.modalCancel).click()
+    await page.locator(UI.modal).waitFor({ state: 'hidden' })
+    await onRoute(page, SQUARE)
+    expect(sent()).toBe(0)
+    expect(app.errors).toEqual([])
     await app.context.close()
   })
 })
