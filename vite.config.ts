@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { defineConfig, type Plugin } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
-import { loadSettings } from './config/env'
+import { loadSettings, shippedSecretWarning } from './config/env'
 import { checkServerAddress, manifestSettings } from './config/manifest'
 import { firstLoadChunk, firstStylesheet } from './config/chunks'
 import { lightBuiltIns } from './config/builtins'
@@ -9,6 +9,8 @@ import { builtinGuard } from './config/builtinGuard'
 
 // Settings land in process.env first, so Vite exposes the VITE_* ones as import.meta.env.
 const settings = loadSettings('app')
+const secretWarning = shippedSecretWarning(settings)
+if (secretWarning) console.warn(secretWarning)
 // uni's command line names the target before it loads this file.
 const target = process.env.UNI_PLATFORM ?? 'h5'
 checkServerAddress(target, settings)

@@ -36,3 +36,16 @@ export function loadSettings(name: 'app' | 'server', root = resolve(import.meta.
   for (const k of Object.keys(merged)) result[k] = process.env[k] ?? merged[k]
   return result
 }
+
+/**
+ * The build log's warning when a build is given the Douyin client secret: the phone then exchanges
+ * authorisation codes itself, and anyone who reads the build can read the secret. Builds are made
+ * without it; the server exchanges the codes (setdouYinCode).
+ */
+export function shippedSecretWarning(settings: Record<string, string>): string | undefined {
+  if (!(settings.VITE_DY_CLIENT_SECRET ?? '').trim()) return undefined
+  return (
+    'VITE_DY_CLIENT_SECRET is set: this build exchanges Douyin codes on the phone and carries the client secret for anyone to read. ' +
+    'Leave it empty unless the server lacks setdouYinCode.'
+  )
+}

@@ -21,7 +21,8 @@ const steps = [
   ['lint', 'npx', ['eslint', '.']],
   ['types', 'npx', ['vue-tsc', '--noEmit']],
   ['unit', ...vitest('unit', 'vitest.config.ts')],
-  ['server', ...vitest('server', 'server/vitest.config.ts')],
+  // on a host outside China's zone, so the server's times prove they are China time
+  ['server', ...vitest('server', 'server/vitest.config.ts'), { TZ: 'UTC' }],
   ['build h5', 'npm', ['run', 'build:h5']],
   ['build app', 'npm', ['run', 'build:app'], phoneEnv],
   ['build mp-weixin', 'npm', ['run', 'build:mp-weixin'], phoneEnv],

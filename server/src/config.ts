@@ -69,7 +69,7 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     signSecret: s.SIGN_SECRET ?? '',
     signWindow: int(s.SIGN_WINDOW, 300),
     standin: s.STANDIN === '1',
-    webRoot: resolve(ROOT, s.WEB_ROOT || 'dist/standin/h5'),
+    webRoot: resolve(ROOT, s.WEB_ROOT || 'dist/build/h5'),
     publicRoot: resolve(ROOT, 'server/public'),
     dyClientKey: s.DY_CLIENT_KEY ?? '',
     dyClientSecret: s.DY_CLIENT_SECRET ?? '',

@@ -13,7 +13,7 @@ const { app } = await buildServer(config).catch((e: unknown) => {
 })
 await app.listen({ port: config.port, host: config.host })
 const address = `http://${config.host}:${config.port}/`
-console.log(`Zarvi stand-in server: ${address}`)
+console.log(`Zarvi server${config.standin ? ' (stand-in mode)' : ''}: ${address}`)
 console.log(`Database: ${config.dbFile}`)
 console.log('Demo members (phone / password):')
 console.log('  13800000001 / 123456  WeChat and Douyin bound, VIP 10, 5000 points')

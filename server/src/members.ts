@@ -2,6 +2,7 @@
 import type { DB } from './db'
 import type { MemberInfo } from '../../src/common/types/member'
 import { newToken, tokenHash } from './secrets'
+import { isIncome } from './income'
 
 export interface MemberRow {
   id: number
@@ -46,7 +47,20 @@ export function memberByToken(db: DB, token: string, now: number, idleSeconds: n
   if (!row) return undefined
   if (row.last_used_at + idleSeconds < now) return undefined
   if (row.last_used_at < now) db.prepare('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(now, hash)
+  for (const settle of settlements) settle(db, row.member_id, now)
   return memberById(db, row.member_id)
+}
+
+/**
+ * Balance changes that fall due with time (a task's refund at the end of its validity). Areas that
+ * have them register a settlement here; it runs whenever a member is read for an operation, so every
+ * operation that shows, judges or spends a balance sees it settled. Staged handlers read members
+ * outside their transaction too: a settlement that writes does so in a transaction of its own.
+ */
+export type Settlement = (db: DB, memberId: number, now: number) => void
+const settlements: Settlement[] = []
+export function addSettlement(settlement: Settlement): void {
+  settlements.push(settlement)
 }
 
 /** Ends every session of the member except the one of `keepToken`. */
@@ -142,11 +156,14 @@ export function memberInfo(db: DB, member: MemberRow, now: number, asset: (path:
   return info
 }
 
-/** Records a points movement and changes the balance; refuses to go below zero. */
+/**
+ * Records a points movement and changes the balance; refuses to go below zero. Income (see
+ * income.ts) also adds to the points earned in total.
+ */
 export function movePoints(db: DB, memberId: number, change: number, reason: string, now: number): boolean {
   const res = db
-    .prepare('UPDATE members SET credit1 = credit1 + @change WHERE id = @id AND credit1 + @change >= 0')
-    .run({ id: memberId, change })
+    .prepare('UPDATE members SET credit1 = credit1 + @change, integral = integral + @earned WHERE id = @id AND credit1 + @change >= 0')
+    .run({ id: memberId, change, earned: isIncome(change, reason) ? change : 0 })
   if (res.changes !== 1) return false
   db.prepare('INSERT INTO point_log (member_id, change, reason, created_at) VALUES (?, ?, ?, ?)').run(memberId, change, reason, now)
   return true

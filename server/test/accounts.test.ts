@@ -14,7 +14,7 @@ import {
   WRONG_CODE,
   WX_TAKEN,
 } from '../src/ops/accounts'
-import { DY_UNVERIFIED, WX_UNVERIFIED } from '../src/platforms'
+import { DY_CODE_REFUSED, DY_UNVERIFIED, WX_UNVERIFIED } from '../src/platforms'
 
 let s: TestServer
 beforeAll(async () => {
@@ -431,6 +431,71 @@ describe('Douyin authorisation', () => {
       code: 0,
       msg: '抖音授权信息不完整',
     })
+  })
+})
+
+describe('Douyin authorisation by code', () => {
+  /** The code the phone's Douyin app hands over after its user agreed. */
+  async function douyinCode(device = freshDevice()): Promise<string> {
+    const auth = await get(`/standin/douyin/authorize?client_key=${s.config.dyClientKey}&scope=user_info&state=1024&phone=${device}`)
+    return String(auth.authCode)
+  }
+  const pointsOf = (phone: string) => s.db.prepare('SELECT change, reason FROM point_log WHERE member_id = ?').all(memberRow(phone)!.id)
+
+  it('exchanges the code with the server’s own secret, binds the account and hands back only the identity', async () => {
+    const { token, phone } = await registered()
+    const reply = await s.call('setdouYinCode', { token, code: await douyinCode() })
+    const row = memberRow(phone)!
+    expect(reply).toEqual({ code: 1, msg: '授权成功', info: { dy_openid: row.dy_openid, dy_nick_name: row.dy_nick_name } })
+    expect(row).toMatchObject({ dy_openid: expect.stringMatching(/^dyo_/), dy_nick_name: expect.stringMatching(/^抖音用户/), dy_avatar: expect.stringMatching(/^http:\/\/.+\.svg$/) })
+    const now = Math.floor(Date.now() / 1000)
+    expect(Number(row.dy_access_expire)).toBeGreaterThanOrEqual(now + 15 * 24 * 3600 - 5)
+    const access = openToken(String(row.dy_access_token), s.config.tokenKey)
+    expect(access).toMatch(/^dyat_/)
+    expect(JSON.stringify(await infoOf(token))).not.toContain(access)
+    expect(pointsOf(phone)).toEqual([{ change: 30, reason: '绑定抖音' }])
+  })
+
+  it('takes a code once: of racing requests with it one binds, the others change nothing', async () => {
+    const members = await Promise.all([registered(), registered(), registered()])
+    const code = await douyinCode()
+    const replies = await Promise.all(members.map((m) => s.call('setdouYinCode', { token: m.token, code })))
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
+    expect(replies.filter((r) => r.code !== 1)).toEqual([
+      { code: 0, msg: DY_CODE_REFUSED },
+      { code: 0, msg: DY_CODE_REFUSED },
+    ])
+    const bound = members.filter((m) => memberRow(m.phone)!.dy_openid !== '')
+    expect(bound).toHaveLength(1)
+    for (const m of members.filter((x) => x !== bound[0])) expect(pointsOf(m.phone)).toEqual([])
+  })
+
+  it.each<[string, () => Promise<string>, string]>([
+    ['a made-up code', async () => 'dyc_madeup', DY_CODE_REFUSED],
+    ['an expired code', async () => {
+      const code = await douyinCode()
+      s.db.prepare('UPDATE standin_dy_codes SET expires_at = 1 WHERE code = ?').run(code)
+      return code
+    }, DY_CODE_REFUSED],
+    ['no code', async () => '', '抖音授权信息不完整'],
+  ])('refuses %s and changes nothing', async (_n, code, msg) => {
+    const { token, phone } = await registered()
+    const before = memberRow(phone)
+    expect(await s.call('setdouYinCode', { token, code: await code() })).toEqual({ code: 0, msg })
+    expect(memberRow(phone)).toEqual(before)
+    expect(pointsOf(phone)).toEqual([])
+  })
+
+  it('refuses an account bound to another member', async () => {
+    const device = freshDevice()
+    expect(await s.call('setdouYinCode', { token: (await registered()).token, code: await douyinCode(device) })).toMatchObject({ code: 1 })
+    const { token, phone } = await registered()
+    expect(await s.call('setdouYinCode', { token, code: await douyinCode(device) })).toEqual({ code: 0, msg: DY_TAKEN })
+    expect(memberRow(phone)).toMatchObject({ dy_openid: '', dy_access_token: '' })
+  })
+
+  it('needs a login', async () => {
+    expect(await s.call('setdouYinCode', { code: await douyinCode() })).toEqual({ code: 0, msg: '请先登录' })
   })
 })
 

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startTestServer, type TestServer } from './harness'
-import { DY_CHECK_FAILED, DY_UNVERIFIED } from '../src/platforms'
+import { DY_CHECK_FAILED, DY_CODE_REFUSED, DY_UNVERIFIED } from '../src/platforms'
 
 // Run as a plain server (not a stand-in): no test controls exist.
 let s: TestServer
@@ -51,9 +51,23 @@ describe('Douyin tokens outside the stand-in', () => {
     douyin = Fastify()
     douyin.get('/oauth/userinfo', async (req) => {
       const q = req.query as Record<string, string>
+      if (q.access_token === 'dyat-by-code' && q.open_id === 'dyo-by-code') {
+        return { data: { open_id: 'dyo-by-code', nickname: '抖音真名', avatar: 'https://p.douyin.example/a.jpg', error_code: 0 }, message: 'success' }
+      }
       return q.access_token === 'dyat-good'
         ? { data: { open_id: 'dyo-real', nickname: 'n', avatar: '', error_code: 0 }, message: 'success' }
         : { data: { error_code: 2190008, description: 'access_token 无效' }, message: 'error' }
+    })
+    // a code is good once, and only with this server's client key and secret
+    const spent = new Set<string>()
+    douyin.get('/oauth/access_token', async (req) => {
+      const q = req.query as Record<string, string>
+      const known = q.client_key === checked.config.dyClientKey && q.client_secret === checked.config.dyClientSecret
+      if (!known || q.code !== 'code-good' || spent.has(q.code) || q.grant_type !== 'authorization_code') {
+        return { data: { error_code: 10007, description: '授权码已过期或已被使用' }, message: 'error' }
+      }
+      spent.add(q.code)
+      return { data: { access_token: 'dyat-by-code', refresh_token: 'r', expires_in: 600, refresh_expires_in: 6000, open_id: 'dyo-by-code', error_code: 0 }, message: 'success' }
     })
     await douyin.listen({ port: 0, host: '127.0.0.1' })
     const address = douyin.server.address() as { port: number }
@@ -78,6 +92,18 @@ describe('Douyin tokens outside the stand-in', () => {
   it('binds the open id Douyin vouches for', async () => {
     const token = await checked.login('13800000002')
     expect(await grant(token, 'dyat-good', 'dyo-real')).toMatchObject({ code: 1 })
+  })
+
+  it('exchanges a code with Douyin using the server’s secret, once', async () => {
+    const token = await checked.login('13800000002')
+    expect(await checked.call('setdouYinCode', { token, code: 'code-good' })).toEqual({
+      code: 1,
+      msg: '授权成功',
+      info: { dy_openid: 'dyo-by-code', dy_nick_name: '抖音真名' },
+    })
+    expect(checked.db.prepare("SELECT dy_avatar FROM members WHERE mobile = '13800000002'").get()).toEqual({ dy_avatar: 'https://p.douyin.example/a.jpg' })
+    const other = await checked.login('13800000001')
+    expect(await checked.call('setdouYinCode', { token: other, code: 'code-good' })).toEqual({ code: 0, msg: DY_CODE_REFUSED })
   })
 
   it('refuses when Douyin cannot be asked', async () => {

@@ -280,11 +280,34 @@ describe('the membership purchase', () => {
     expect(await s.call('pointPay', { token: m.token })).toEqual({ code: 0, msg: '您已是最高等级会员' })
   })
 
-  it('never lowers a level that rose meanwhile', async () => {
-    const m = newMember({ vip: 0 })
+  const money = (id: number) => ({
+    member: s.db.prepare('SELECT vip, credit1, integral FROM members WHERE id = ?').get(id),
+    log: s.db.prepare('SELECT change, reason FROM point_log WHERE member_id = ? ORDER BY id').all(id),
+    payments: s.db.prepare('SELECT state FROM payments WHERE member_id = ? ORDER BY id').all(id),
+  })
+
+  it.each<[string, (bodies: string[]) => Promise<Array<{ status: number }>>]>([
+    ['in turn', async (bodies) => { const out = []; for (const b of bodies) out.push(await notify(b)); return out }],
+    ['at once', (bodies) => Promise.all(bodies.map((b) => notify(b)))],
+  ])('three order strings issued at one level and paid %s sell the level once', async (_how, pay) => {
+    const m = newMember({ vip: 0, credit1: 100 })
+    const bodies = [await payBody('pointPay', { token: m.token }), await payBody('pointPay', { token: m.token }), await payBody('pointPay', { token: m.token })]
+    const replies = await pay(bodies)
+    expect(replies.map((r) => r.status).sort()).toEqual([200, 409, 409])
+    expect(money(m.id)).toEqual({
+      member: { vip: 10, credit1: 100 + payPoints, integral: 0 },
+      log: [{ change: payPoints, reason: '购买会员' }],
+      payments: expect.arrayContaining([{ state: 1 }, { state: 0 }]),
+    })
+    expect((money(m.id).payments as Array<{ state: number }>).filter((p) => p.state === 1)).toHaveLength(1)
+  })
+
+  it('refuses an order string whose level the member reached meanwhile, and changes nothing', async () => {
+    const m = newMember({ vip: 0, credit1: 100 })
     const body = await payBody('pointPay', { token: m.token })
     s.db.prepare('UPDATE members SET vip = 30 WHERE id = ?').run(m.id)
-    await notify(body)
-    expect(memberById(s.db, m.id)!.vip).toBe(30)
+    const before = money(m.id)
+    expect(await notify(body)).toMatchObject({ status: 409, body: { code: 0 } })
+    expect(money(m.id)).toEqual(before)
   })
 })

@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startStack, UI, type AppPage, type OpenOptions, type Stack } from './harness'
@@ -269,6 +271,14 @@ describe('SMS login', () => {
 })
 
 describe('authorisation page', () => {
+  it('the build holds no Douyin client secret', () => {
+    const files = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? files(join(dir, e.name)) : [join(dir, e.name)]))
+    const readable = files(stack.config.webRoot).filter((f) => /\.(js|html|css|json)$/.test(f))
+    expect(readable.length).toBeGreaterThan(0)
+    expect(readable.filter((f) => readFileSync(f, 'utf8').includes(stack.config.dyClientSecret))).toEqual([])
+  })
+
   it('authorises Douyin and binds WeChat in the browser', async () => {
     const app = await open({ route: 'pages/my/auth/auth', loginAs: '13800000002' })
     const { page } = app
@@ -278,9 +288,14 @@ describe('authorisation page', () => {
     await wechat.getByText('去授权').waitFor()
     await stack.screenshot(app, 'accounts-auth-unbound')
 
+    // the phone hands the code to the server; it never asks Douyin for tokens itself
+    const paths: string[] = []
+    page.on('request', (r) => paths.push(new URL(r.url()).pathname))
     await douyin.click()
     await expectToast(page, '授权成功~')
     await douyin.getByText('已授权').waitFor()
+    expect(paths.filter((p) => p.startsWith('/oauth/') || p === '/api/v2/User/saveDyToken')).toEqual([])
+    expect(paths.filter((p) => p === '/api/v2/User/dyCode')).toHaveLength(1)
     const row = memberRow('13800000002')!
     expect(String(row.dy_openid)).toMatch(/^dyo_/)
     expect(openToken(String(row.dy_access_token), stack.config.tokenKey)).toMatch(/^dyat_/)

@@ -50,9 +50,9 @@ describe('the client', () => {
     expect(a.sign).not.toBe(b.sign)
   })
 
-  it('has all 93 operations, each with its own path', () => {
-    expect(OP_NAMES).toHaveLength(93)
-    expect(new Set(Object.values(OPERATIONS)).size).toBe(93)
+  it('has all 94 operations, each with its own path', () => {
+    expect(OP_NAMES).toHaveLength(94)
+    expect(new Set(Object.values(OPERATIONS)).size).toBe(94)
     for (const name of OP_NAMES) expect(typeof api[name]).toBe('function')
   })
 

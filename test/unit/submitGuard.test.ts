@@ -24,7 +24,7 @@ import { usePublishedTask } from '../../src/composables/task/usePublishedTasks'
 import { usePublishTask } from '../../src/composables/task/usePublishTask'
 import { useTaskCentre } from '../../src/composables/task/useTaskCentre'
 import { useTaskSquare } from '../../src/composables/task/useTaskSquare'
-import { answer, douyinPlugins, DY_TOKEN, DY_USER, sent, toastTitles, wechatPhone, WX_USER, type Replies } from './accounts/fixtures'
+import { answer, douyinPlugins, DY_CODE_REPLY, sent, toastTitles, wechatPhone, WX_USER, type Replies } from './accounts/fixtures'
 
 vi.mock('../../src/platform/alipay', () => ({ payWithAlipay: () => Promise.resolve() }))
 
@@ -279,8 +279,8 @@ const BUTTONS: Record<string, ChangingButton> = {
     },
   },
   '抖音授权': {
-    op: 'setdouYinToken',
-    replies: { dyToken: DY_TOKEN, dyUser: DY_USER, setdouYinToken: { code: 1 } },
+    op: 'setdouYinCode',
+    replies: { setdouYinCode: DY_CODE_REPLY },
     moveMs: 0,
     arrange: () => {
       douyinPlugins()

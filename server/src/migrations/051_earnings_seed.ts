@@ -2,9 +2,11 @@
  * Earnings demo data: a team under the first demo member, Douyin shop orders of both kinds and all
  * generations, task rewards and a points log for both demo members, spread so that every period
  * of the dashboard (today, 7 days, 30 days, last month) has records. The points log of each demo
- * member adds up to the balance the member was seeded with.
+ * member adds up to the balance the member was seeded with, and the team's balances are what
+ * their logs add up to.
  */
 import type { DB } from '../db'
+import { INCOME_SQL } from '../income'
 
 const DAY = 24 * 3600
 const CHINA_OFFSET_S = 8 * 3600
@@ -193,12 +195,15 @@ export function up(db: DB): void {
   taskReward(second, daysAgo(t, 2, 15), '关注抖音号', 20)
   taskReward(second, inLastMonth(t, 8), '点赞视频', 20)
 
-  // Whatever the balance holds beyond these movements came with the account.
+  // Whatever the two demo members' balances hold beyond these movements came with the account.
+  const logged = (id: number): number =>
+    (db.prepare('SELECT COALESCE(SUM(change), 0) AS logged FROM point_log WHERE member_id = ?').get(id) as { logged: number }).logged
   for (const id of [first, second]) {
     const { balance } = db.prepare('SELECT credit1 AS balance FROM members WHERE id = ?').get(id) as { balance: number }
-    const { logged } = db.prepare('SELECT COALESCE(SUM(change), 0) AS logged FROM point_log WHERE member_id = ?').get(id) as { logged: number }
-    if (balance !== logged) {
-      log.run(id, balance - logged, balance > logged ? '新人奖励' : '积分调整', daysAgo(t, 50))
-    }
+    const sum = logged(id)
+    if (balance !== sum) log.run(id, balance - sum, balance > sum ? '新人奖励' : '积分调整', daysAgo(t, 50))
   }
+  // The team's balances are what their logs add up to; everyone's total earned is their income.
+  for (const id of [...team, ...friends]) db.prepare('UPDATE members SET credit1 = ? WHERE id = ?').run(logged(id), id)
+  db.exec(`UPDATE members SET integral = (SELECT COALESCE(SUM(change), 0) FROM point_log WHERE member_id = members.id AND ${INCOME_SQL})`)
 }

@@ -14,7 +14,7 @@ import { defineOps, OpError, type OpContext, type Staged } from './kit'
 import { readWebConfig } from './core'
 import { checkPasswordAsync, hashPasswordAsync, keyedHash, sealToken } from '../secrets'
 import { clearIdleTokens, issueToken, memberById, memberByMobile, movePoints, type MemberRow } from '../members'
-import { verifyDouyinToken, verifyWechatUnion } from '../platforms'
+import { exchangeDouyinCode, verifyDouyinToken, verifyWechatUnion, type DouyinGrant } from '../platforms'
 import type { DB } from '../db'
 
 export type CodePurpose = 'register' | 'login'
@@ -31,6 +31,7 @@ export const UNKNOWN_INVITER = '邀请码不存在'
 export const BAD_PASSWORD = '请填写6-11位数的密码!'
 export const WX_TAKEN = '该微信已绑定其他账号'
 export const DY_TAKEN = '该抖音账号已绑定其他用户'
+export const DY_NO_CODE = '抖音授权信息不完整'
 export const WRONG_LOGIN = '账号或密码错误'
 export const TOO_MANY_TRIES = '密码错误次数过多,请稍后再试'
 
@@ -230,9 +231,46 @@ function nameParam(ctx: OpContext, ...names: string[]): string {
   return ''
 }
 
+const MAX_EXPIRY_S = 10 * 365 * 24 * 3600
+
 function expiresAt(ctx: OpContext, name: string): number {
-  const seconds = ctx.int(name, { min: 0, max: 10 * 365 * 24 * 3600, fallback: 0 })
+  const seconds = ctx.int(name, { min: 0, max: MAX_EXPIRY_S, fallback: 0 })
   return seconds > 0 ? ctx.now() + seconds : 0
+}
+
+interface DouyinBinding {
+  openid: string
+  accessToken: string
+  refreshToken: string
+  nickname: string
+  avatar: string
+  /** seconds since the epoch; 0 unknown */
+  accessExpire: number
+  refreshExpire: number
+}
+
+/** Binds a Douyin account the server has checked; a new authorisation replaces whatever was held before. */
+function bindDouyin(ctx: OpContext, member: MemberRow, b: DouyinBinding): void {
+  const other = ctx.db.prepare('SELECT id FROM members WHERE dy_openid = ? AND id <> ?').get(b.openid, member.id)
+  if (other) throw new OpError(DY_TAKEN)
+  ctx.db
+    .prepare(
+      `UPDATE members SET dy_openid = @openid, dy_nick_name = @nick, dy_avatar = @avatar,
+         dy_access_token = @access, dy_client_token = @refresh,
+         dy_access_expire = @accessExpire, dy_client_expire = @refreshExpire
+       WHERE id = @id`,
+    )
+    .run({
+      id: member.id,
+      openid: b.openid,
+      nick: b.nickname,
+      avatar: b.avatar,
+      access: sealToken(b.accessToken, ctx.config.tokenKey),
+      refresh: sealToken(b.refreshToken, ctx.config.tokenKey),
+      accessExpire: b.accessExpire,
+      refreshExpire: b.refreshExpire,
+    })
+  grantOnce(ctx, member.id, 'dy_grant', '绑定抖音')
 }
 
 export const handlers = defineOps({
@@ -285,31 +323,39 @@ export const handlers = defineOps({
     run(ctx, unverified: string | undefined) {
       const member = ctx.member()
       if (unverified) throw new OpError(unverified)
-      const openid = ctx.text('dy_openid', { required: '抖音授权信息不完整', max: 128 })
-      const accessToken = ctx.text('dy_access_token', { required: '抖音授权信息不完整', max: 512 })
-      const refreshToken = ctx.text('dy_client_token', { max: 512 })
-      const other = ctx.db.prepare('SELECT id FROM members WHERE dy_openid = ? AND id <> ?').get(openid, member.id)
-      if (other) throw new OpError(DY_TAKEN)
-      // A new authorisation replaces whatever was held before.
-      ctx.db
-        .prepare(
-          `UPDATE members SET dy_openid = @openid, dy_nick_name = @nick, dy_avatar = @avatar,
-             dy_access_token = @access, dy_client_token = @refresh,
-             dy_access_expire = @accessExpire, dy_client_expire = @refreshExpire
-           WHERE id = @id`,
-        )
-        .run({
-          id: member.id,
-          openid,
-          nick: nameParam(ctx, 'dy_nick_name'),
-          avatar: pictureParam(ctx, 'dy_avatar'),
-          access: sealToken(accessToken, ctx.config.tokenKey),
-          refresh: sealToken(refreshToken, ctx.config.tokenKey),
-          accessExpire: expiresAt(ctx, 'dy_access_expire'),
-          refreshExpire: expiresAt(ctx, 'dy_client_expire'),
-        })
-      grantOnce(ctx, member.id, 'dy_grant', '绑定抖音')
+      bindDouyin(ctx, member, {
+        openid: ctx.text('dy_openid', { required: '抖音授权信息不完整', max: 128 }),
+        accessToken: ctx.text('dy_access_token', { required: '抖音授权信息不完整', max: 512 }),
+        refreshToken: ctx.text('dy_client_token', { max: 512 }),
+        nickname: nameParam(ctx, 'dy_nick_name'),
+        avatar: pictureParam(ctx, 'dy_avatar'),
+        accessExpire: expiresAt(ctx, 'dy_access_expire'),
+        refreshExpire: expiresAt(ctx, 'dy_client_expire'),
+      })
       return { msg: '授权成功' }
+    },
+  },
+  setdouYinCode: {
+    // Douyin is asked, with the server's own client secret, before the transaction.
+    async prepare(ctx) {
+      ctx.member()
+      return exchangeDouyinCode(ctx, ctx.text('code', { required: DY_NO_CODE, max: 512 }))
+    },
+    run(ctx, grant: DouyinGrant | string) {
+      const member = ctx.member()
+      if (typeof grant === 'string') throw new OpError(grant)
+      // eslint-disable-next-line no-control-regex
+      const nickname = [...grant.nickname.replace(/[\u0000-\u001f\u007f]/g, '')].slice(0, 64).join('')
+      bindDouyin(ctx, member, {
+        openid: grant.openid,
+        accessToken: grant.accessToken,
+        refreshToken: grant.refreshToken,
+        nickname,
+        avatar: /^https?:\/\/\S+$/i.test(grant.avatar) && grant.avatar.length <= 1000 ? grant.avatar : '',
+        accessExpire: grant.accessExpiresIn > 0 ? ctx.now() + Math.min(grant.accessExpiresIn, MAX_EXPIRY_S) : 0,
+        refreshExpire: grant.refreshExpiresIn > 0 ? ctx.now() + Math.min(grant.refreshExpiresIn, MAX_EXPIRY_S) : 0,
+      })
+      return { msg: '授权成功', info: { dy_openid: grant.openid, dy_nick_name: nickname } }
     },
   },
 })

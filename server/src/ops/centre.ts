@@ -9,16 +9,14 @@ import { defineOps, OpError, type OpContext } from './kit'
 import { readWebConfig } from './core'
 import { endOtherSessions, memberInfo, movePoints } from '../members'
 import { hashIfFit } from './accounts'
+import { chinaDay } from '../clock'
 import type { DB } from '../db'
 
-/** Members live in China: a day starts at midnight China time. */
-const CHINA_OFFSET_S = 8 * 3600
 /** What the app shows for the sign-in when the remote configuration names no amount. */
 export const DEFAULT_SIGN_IN_POINTS = 20
 
-export function chinaDay(nowS: number): string {
-  return new Date((nowS + CHINA_OFFSET_S) * 1000).toISOString().slice(0, 10)
-}
+/** Members live in China: a day starts at midnight China time. */
+export { chinaDay }
 
 /** The sign-in reward is the amount the personal centre shows beside the task ("10", "+10积分"). */
 export function signInPoints(db: DB): number {

@@ -1,10 +1,9 @@
 /** Courses: categories, the paged lists with the recommended banner entries, and one course's body. */
 import { defineOps, OpError, type OpContext } from './kit'
+import { chinaDay } from '../clock'
 import type { Course, CourseCategory, CourseDetail } from '../../../src/common/types/courses'
 
 export const COURSE_PAGE_SIZE = 10
-/** Publication days are China days. */
-const CHINA_OFFSET_S = 8 * 3600
 
 interface CourseRow {
   id: number
@@ -20,7 +19,8 @@ interface CourseRow {
   category_logo: string
 }
 
-export const courseDay = (s: number): string => new Date((s + CHINA_OFFSET_S) * 1000).toISOString().slice(0, 10)
+/** Publication days are China days. */
+export const courseDay = chinaDay
 
 const SELECT = `SELECT c.*, k.title AS category_name, k.logo AS category_logo
   FROM courses c JOIN course_categories k ON k.id = c.category_id`

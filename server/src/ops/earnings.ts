@@ -7,14 +7,15 @@ import { defineOps, OpError, type OpContext } from './kit'
 import { movePoints, type MemberRow } from '../members'
 import { drawPosterSync, savePoster } from '../poster'
 import type { DB } from '../db'
+import { POINTS_REASON, pointTotals } from '../income'
+import { CHINA_OFFSET_S, chinaTime } from '../clock'
 import type { PeriodType, SummaryEntry } from '../../../src/common/types/earnings'
 
 export const PAGE_SIZE = 10
 const DAY = 24 * 3600
-const CHINA_OFFSET_S = 8 * 3600
 /** the lower limit of a withdrawal, in yuan */
 export const LEAST_YUAN = 10
-export const WITHDRAW_REASON = '提现'
+export const WITHDRAW_REASON = POINTS_REASON.withdrawal
 export const POSTER_TITLE = '邀请你加入Zarvi'
 
 /** The seconds [from, to) of a period, China time: 1 the last 30 days, 2 today, 3 the last 7 days, 4 last month. */
@@ -35,9 +36,7 @@ export function periodWindow(type: PeriodType, now: number): [number, number] {
 }
 
 /** Date and time as the lists show it, China time: 2026-12-23 09:05:00. */
-export function timeText(seconds: number): string {
-  return new Date((seconds + CHINA_OFFSET_S) * 1000).toISOString().slice(0, 19).replace('T', ' ')
-}
+export const timeText = chinaTime
 
 const money = (cents: number): string => (cents / 100).toFixed(2)
 const amount = (n: number): string => n.toFixed(2)
@@ -97,13 +96,7 @@ function typed(v: unknown, label: string, max: number, noSpaces: boolean): strin
 export const handlers = defineOps({
   getTotalData: (ctx) => {
     const member = ctx.member()
-    const log = ctx.db
-      .prepare(
-        `SELECT COALESCE(SUM(CASE WHEN change > 0 THEN change END), 0) AS earned,
-           COALESCE(SUM(CASE WHEN change < 0 AND reason <> @withdraw THEN -change END), 0) AS spent
-         FROM point_log WHERE member_id = @id`,
-      )
-      .get({ id: member.id, withdraw: WITHDRAW_REASON }) as { earned: number; spent: number }
+    const log = pointTotals(ctx.db, member.id)
     const withdrawn = ctx.db
       .prepare("SELECT COALESCE(SUM(credit), 0) AS n FROM withdrawals WHERE member_id = ? AND state <> 'rejected'")
       .get(member.id) as { n: number }
@@ -112,7 +105,7 @@ export const handlers = defineOps({
       .get(member.id) as { cents: number }
     return {
       info: {
-        point_all: log.earned,
+        point_all: log.income,
         dy_point: Math.round((douyin.cents * ratioOf(ctx.db, member.vip)) / 100),
         point_pay: log.spent,
         point_tx: withdrawn.n,
@@ -189,12 +182,9 @@ export const handlers = defineOps({
     const rows = ctx.db
       .prepare('SELECT id, change, reason, created_at FROM point_log WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
       .all(member.id, PAGE_SIZE, (page - 1) * PAGE_SIZE) as Array<{ id: number; change: number; reason: string; created_at: number }>
-    const out = ctx.db
-      .prepare('SELECT COALESCE(SUM(-change), 0) AS n FROM point_log WHERE member_id = ? AND change < 0')
-      .get(member.id) as { n: number }
     return {
       list: rows.map((r) => ({ id: r.id, describe: r.reason, create_at: timeText(r.created_at), point: r.change })),
-      consume: out.n,
+      consume: pointTotals(ctx.db, member.id).paidOut,
     }
   },
 

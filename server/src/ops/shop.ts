@@ -13,6 +13,8 @@ import { goodsById } from './goods'
 import { movePoints, type MemberRow } from '../members'
 import { isMobile } from '../../../src/common/mobile'
 import type { DB } from '../db'
+import { POINTS_REASON } from '../income'
+import { chinaTime } from '../clock'
 import type { ServerConfig } from '../config'
 import type { Address, Order, OrderGoods } from '../../../src/common/types/shop'
 
@@ -20,7 +22,6 @@ export const ORDER_PAGE_SIZE = 10
 export const ORDER_STATES = [0, 10, 20, 30, 40, 60] as const
 export const UNPAID = 10
 export const PAID = 20
-const CHINA_OFFSET_S = 8 * 3600
 const NAME_MAX = 30
 const ADDRESS_MAX = 200
 
@@ -59,10 +60,7 @@ interface PaymentRow {
   state: number
 }
 
-/** YYYY-MM-DD HH:mm:ss in China time. */
-export function chinaTime(seconds: number): string {
-  return new Date((seconds + CHINA_OFFSET_S) * 1000).toISOString().slice(0, 19).replace('T', ' ')
-}
+export { chinaTime }
 
 // ---- addresses
 
@@ -285,8 +283,11 @@ export function settlePayment(db: DB, config: ServerConfig, body: unknown, now: 
       // Paid meanwhile through another order string, or cancelled: this payment must not count.
       if (paid !== 1) throw new RefusedPayment()
     } else {
-      db.prepare('UPDATE members SET vip = MAX(vip, ?) WHERE id = ?').run(pay.vip_level ?? 0, pay.member_id)
-      if (pay.points > 0) movePoints(db, pay.member_id, pay.points, '购买会员', now)
+      // A level the member already holds, or passed meanwhile through another order string, is
+      // not sold twice: the level is checked now, as an order's state is.
+      const raised = db.prepare('UPDATE members SET vip = ? WHERE id = ? AND vip < ?').run(pay.vip_level, pay.member_id, pay.vip_level).changes
+      if (raised !== 1) throw new RefusedPayment()
+      if (pay.points > 0) movePoints(db, pay.member_id, pay.points, POINTS_REASON.membership, now)
     }
     return 'paid'
   })()

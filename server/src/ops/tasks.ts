@@ -6,9 +6,11 @@
  * refunds them. Every balance change goes through the points log and a conditional UPDATE.
  */
 import { defineOps, OpError, type OpContext } from './kit'
-import { addCounter, movePoints, type MemberRow } from '../members'
+import { addCounter, addSettlement, movePoints, type MemberRow } from '../members'
 import { MAX_AIM, type DouyinVideo, type GuideStep, type TakeItem, type TaskFollower, type TaskItem } from '../../../src/common/types/tasks'
 import type { DB } from '../db'
+import { POINTS_REASON } from '../income'
+import { chinaTime } from '../clock'
 
 export const PAGE_SIZE = 10
 export const VIDEO_BATCH = 10
@@ -20,7 +22,7 @@ const DAY = 86400
 export const REASON = {
   publish: '发布关注任务',
   reward: '完成关注任务',
-  refund: '关注任务返还',
+  refund: POINTS_REASON.taskRefund,
 } as const
 
 /** How a passed unit reads among the taker's task earnings. */
@@ -53,11 +55,9 @@ export interface TaskRow {
 
 type EndReason = 'cancelled' | 'expired' | 'completed'
 
-const two = (n: number): string => String(n).padStart(2, '0')
+/** Publication and end times as members read them: China time. */
 export function formatTime(seconds: number | null): string {
-  if (!seconds) return ''
-  const d = new Date(seconds * 1000)
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+  return seconds ? chinaTime(seconds) : ''
 }
 
 const nowS = (): number => Math.floor(Date.now() / 1000)
@@ -100,13 +100,21 @@ export function endTask(db: DB, taskId: number, reason: EndReason, now: number):
   return refund(db, task, pending * task.single, now)
 }
 
-/** Expiry is applied whenever the server next touches tasks: ends every running task past its end. */
-export function settleExpired(db: DB, now: number): void {
-  const due = db.prepare('SELECT id FROM tasks WHERE status = 0 AND expires_at IS NOT NULL AND expires_at <= ?').all(now) as Array<{
-    id: number
-  }>
-  for (const { id } of due) endTask(db, id, 'expired', now)
+/**
+ * Expiry is applied whenever the server next touches tasks, or reads a publisher for any operation:
+ * ends every running task past its end (only `memberId`'s when given).
+ */
+export function settleExpired(db: DB, now: number, memberId?: number): void {
+  const due = (
+    memberId === undefined
+      ? db.prepare('SELECT id FROM tasks WHERE status = 0 AND expires_at IS NOT NULL AND expires_at <= ?').all(now)
+      : db.prepare('SELECT id FROM tasks WHERE member_id = ? AND status = 0 AND expires_at IS NOT NULL AND expires_at <= ?').all(memberId, now)
+  ) as Array<{ id: number }>
+  // in a transaction of its own (a savepoint inside an operation's): members are read outside one too
+  if (due.length > 0) db.transaction(() => due.forEach(({ id }) => endTask(db, id, 'expired', now)))()
 }
+
+addSettlement((db, memberId, now) => settleExpired(db, now, memberId))
 
 /** A running task whose units are all handed out and settled has nothing left to wait for. */
 function finishIfSettled(db: DB, taskId: number, now: number): void {
@@ -258,6 +266,8 @@ export const handlers = defineOps({
     const now = ctx.now()
     settleExpired(ctx.db, now)
     const id = ctx.int('task_id', { required: '任务参数错误', min: 1, fallback: 0 })
+    // The publisher sees who follows them: a taker needs a Douyin account, as a publisher does.
+    if (!member.dy_openid) throw new OpError('请先授权抖音')
     const task = taskById(ctx.db, id)
     if (!task) throw new OpError('任务不存在')
     if (task.member_id === member.id) throw new OpError('不能领取自己发布的任务')

@@ -4,12 +4,12 @@ import { addCounter, movePoints, type MemberRow } from '../members'
 import { goodsById } from './goods'
 import type { MyVideo } from '../../../src/common/types/goods'
 import type { DB } from '../db'
+import { CHINA_OFFSET_S, chinaTime } from '../clock'
 
 export const PAGE_SIZE = 10
 export const CLAIM_REASON = '领取原创视频'
 
 /** Members live in China: claims count against the calendar day in China time, whatever the host's zone. */
-const CHINA_OFFSET_S = 8 * 3600
 const DAY_S = 86400
 
 export function dayStart(nowSeconds: number): number {
@@ -45,7 +45,7 @@ interface VideoRow {
 /** The claim time as members read it: China time, YYYY-MM-DD HH:MM:SS. */
 export function formatTime(seconds: number | null): string {
   if (!seconds) return ''
-  return new Date((seconds + CHINA_OFFSET_S) * 1000).toISOString().slice(0, 19).replace('T', ' ')
+  return chinaTime(seconds)
 }
 
 function ownVideo(ctx: OpContext, member: MemberRow): VideoRow {

@@ -7,6 +7,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import { originOf, type StandinDeps } from '../app'
 import type { DB } from '../db'
+import type { ServerConfig } from '../config'
 
 type Query = Record<string, unknown>
 const text = (v: unknown, max = 200): string => (typeof v === 'string' ? v.trim().slice(0, max) : '')
@@ -71,7 +72,12 @@ function dyUserOf(db: DB, phoneId: string): DyUser {
   return user
 }
 
-const dyError = (error_code: number, description: string) => ({ data: { error_code, description }, message: 'error' })
+/** Douyin's reply: `data` holds the answer or, with a non-zero `error_code`, the refusal. */
+export interface DyReply {
+  data: Record<string, unknown> & { error_code: number }
+  message: string
+}
+const dyError = (error_code: number, description: string): DyReply => ({ data: { error_code, description }, message: 'error' })
 
 export function register({ app, db, config }: StandinDeps): void {
   /** The text messages the SMS gateway delivered to a phone, newest first. */
@@ -139,52 +145,72 @@ export function register({ app, db, config }: StandinDeps): void {
   /** Douyin's token endpoint: a code is good once, for our client key and secret. */
   app.get('/oauth/access_token', async (req) => {
     const q = queryOf(req)
-    if (!same(text(q.client_key), config.dyClientKey) || !same(text(q.client_secret), config.dyClientSecret)) {
-      return dyError(10003, 'client_key 或 client_secret 错误')
-    }
-    if (text(q.grant_type) !== 'authorization_code') return dyError(10020, 'grant_type 错误')
-    const code = text(q.code)
-    const row = db.prepare('SELECT open_id, expires_at, used FROM standin_dy_codes WHERE code = ?').get(code) as
-      | { open_id: string; expires_at: number; used: number }
-      | undefined
-    if (!row || row.used === 1 || row.expires_at <= now()) return dyError(10007, '授权码已过期或已被使用')
-    db.prepare('UPDATE standin_dy_codes SET used = 1 WHERE code = ?').run(code)
-    const accessToken = `dyat_${hex(16)}`
-    db.prepare('INSERT INTO standin_dy_tokens (access_token, open_id, expires_at) VALUES (?, ?, ?)').run(accessToken, row.open_id, now() + DY_ACCESS_TTL)
-    return {
-      data: {
-        access_token: accessToken,
-        refresh_token: `dyrt_${hex(16)}`,
-        expires_in: DY_ACCESS_TTL,
-        refresh_expires_in: DY_REFRESH_TTL,
-        open_id: row.open_id,
-        scope: 'user_info,video.data,following.list',
-        error_code: 0,
-        description: '',
-      },
-      message: 'success',
-    }
+    return douyinToken(db, config, { clientKey: text(q.client_key), clientSecret: text(q.client_secret), grantType: text(q.grant_type), code: text(q.code) })
   })
 
   /** Douyin's user-info endpoint. */
   app.get('/oauth/userinfo', async (req) => {
     const q = queryOf(req)
-    const row = db.prepare('SELECT open_id, expires_at FROM standin_dy_tokens WHERE access_token = ?').get(text(q.access_token)) as
-      | { open_id: string; expires_at: number }
-      | undefined
-    if (!row || row.expires_at <= now()) return dyError(2190008, 'access_token 无效')
-    if (row.open_id !== text(q.open_id)) return dyError(2190015, 'open_id 不匹配')
-    const user = db.prepare('SELECT open_id, nickname, avatar FROM standin_dy_users WHERE open_id = ?').get(row.open_id) as DyUser
-    return {
-      data: {
-        open_id: user.open_id,
-        union_id: '',
-        nickname: user.nickname,
-        avatar: `${originOf(req)}${user.avatar}`,
-        error_code: 0,
-        description: '',
-      },
-      message: 'success',
-    }
+    return douyinUser(db, text(q.access_token), text(q.open_id), originOf(req))
   })
+}
+
+export interface DouyinTokenAsk {
+  clientKey: string
+  clientSecret: string
+  grantType: string
+  code: string
+}
+
+/**
+ * The stand-in Douyin's answer to a code exchange, as its token endpoint gives it: tokens for a
+ * code it issued, once, for this server's client key and secret.
+ */
+export function douyinToken(db: DB, config: ServerConfig, ask: DouyinTokenAsk): DyReply {
+  if (!same(ask.clientKey, config.dyClientKey) || !same(ask.clientSecret, config.dyClientSecret)) {
+    return dyError(10003, 'client_key 或 client_secret 错误')
+  }
+  if (ask.grantType !== 'authorization_code') return dyError(10020, 'grant_type 错误')
+  const row = db.prepare('SELECT open_id, expires_at FROM standin_dy_codes WHERE code = ?').get(ask.code) as
+    | { open_id: string; expires_at: number }
+    | undefined
+  // the conditional update spends the code once, however many ask at the same time
+  const spent = row && row.expires_at > now() ? db.prepare('UPDATE standin_dy_codes SET used = 1 WHERE code = ? AND used = 0').run(ask.code).changes : 0
+  if (!row || spent !== 1) return dyError(10007, '授权码已过期或已被使用')
+  const accessToken = `dyat_${hex(16)}`
+  db.prepare('INSERT INTO standin_dy_tokens (access_token, open_id, expires_at) VALUES (?, ?, ?)').run(accessToken, row.open_id, now() + DY_ACCESS_TTL)
+  return {
+    data: {
+      access_token: accessToken,
+      refresh_token: `dyrt_${hex(16)}`,
+      expires_in: DY_ACCESS_TTL,
+      refresh_expires_in: DY_REFRESH_TTL,
+      open_id: row.open_id,
+      scope: 'user_info,video.data,following.list',
+      error_code: 0,
+      description: '',
+    },
+    message: 'success',
+  }
+}
+
+/** The stand-in Douyin's user-info answer; pictures are addresses under `origin`. */
+export function douyinUser(db: DB, accessToken: string, openId: string, origin: string): DyReply {
+  const row = db.prepare('SELECT open_id, expires_at FROM standin_dy_tokens WHERE access_token = ?').get(accessToken) as
+    | { open_id: string; expires_at: number }
+    | undefined
+  if (!row || row.expires_at <= now()) return dyError(2190008, 'access_token 无效')
+  if (row.open_id !== openId) return dyError(2190015, 'open_id 不匹配')
+  const user = db.prepare('SELECT open_id, nickname, avatar FROM standin_dy_users WHERE open_id = ?').get(row.open_id) as DyUser
+  return {
+    data: {
+      open_id: user.open_id,
+      union_id: '',
+      nickname: user.nickname,
+      avatar: `${origin}${user.avatar}`,
+      error_code: 0,
+      description: '',
+    },
+    message: 'success',
+  }
 }

@@ -54,6 +54,17 @@ export interface DouyinTokenParams {
   dy_nick_name: string
 }
 
+/** The authorisation code of the phone's Douyin app; the server exchanges it and binds the account. */
+export interface DouyinCodeParams {
+  token?: string
+  code: string
+}
+
+export interface DouyinCodeReply {
+  /** the account bound */
+  info?: { dy_openid?: string; dy_nick_name?: string }
+}
+
 export interface ShareUserParams {
   token?: string
   type: number
@@ -68,6 +79,7 @@ export interface AccountOps {
   register: { params: RegisterParams; reply: LoginReply }
   setWxBind: { params: WxBindPromptParams | WxBindParams; reply: object }
   setdouYinToken: { params: DouyinTokenParams; reply: object }
+  setdouYinCode: { params: DouyinCodeParams; reply: DouyinCodeReply }
   setShareUser: { params: ShareUserParams; reply: object }
   /** `info`: the address of the member's invitation poster */
   getShareImg: { params: { token?: string }; reply: { info?: string } }

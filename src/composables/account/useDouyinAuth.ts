@@ -1,6 +1,8 @@
 /**
  * The Douyin authorisation sequence, written once with its two forms: the personal centre asks
- * `DouYin-SdkWX` (with "video.list"), the authorisation page asks `Html5app-Tiktok`.
+ * `DouYin-SdkWX` (with "video.list"), the authorisation page asks `Html5app-Tiktok`. The plugin's
+ * authorisation code goes to the server, which holds the client secret; only a build given the
+ * secret (`VITE_DY_CLIENT_SECRET`) exchanges the code on the phone.
  */
 import { toText } from '../../common/coerce'
 import { api } from '../../common/api'
@@ -66,20 +68,24 @@ function askPlugin(form: DouyinForm): Promise<string | undefined> {
   })
 }
 
-// One authorisation at a time in the whole app: a second tap would ask the plugin and bind twice.
-const sequenceGuard = useSubmitGuard()
-
-/** The authorisation from the plugin to the server; a tap while one runs starts nothing and resolves not ok. */
-export function runDouyinSequence(form: DouyinForm, options: DouyinSequenceOptions = {}): Promise<DouyinSequenceResult> {
-  return sequenceGuard.run(() => douyinSequence(form, options), () => false, { ok: false })
-}
-
-async function douyinSequence(form: DouyinForm, options: DouyinSequenceOptions): Promise<DouyinSequenceResult> {
-  const authCode = await askPlugin(form)
-  if (authCode === undefined) {
-    toast(DY_FAILED)
+/**
+ * The server exchanges the code with the client secret only it holds, binds the account and names
+ * it. A refusal has been shown by the client.
+ */
+async function bindOnServer(authCode: string): Promise<DouyinSequenceResult> {
+  try {
+    const reply = await api.setdouYinCode({ token: accessToken(), code: authCode })
+    return { ok: true, nickname: toText(reply.info?.dy_nick_name), openid: toText(reply.info?.dy_openid) }
+  } catch {
     return { ok: false }
   }
+}
+
+/**
+ * Builds given a client secret, for a server without setdouYinCode: the phone exchanges the code
+ * itself, reads the user and hands the tokens to the server.
+ */
+async function bindOnPhone(authCode: string): Promise<DouyinSequenceResult> {
   let tokens: DyTokenData
   try {
     tokens = await dyAccessToken(authCode)
@@ -118,7 +124,26 @@ async function douyinSequence(form: DouyinForm, options: DouyinSequenceOptions):
     // the client has shown the server's message
     return { ok: false }
   }
+  return { ok: true, nickname, openid: toText(user.open_id) }
+}
+
+// One authorisation at a time in the whole app: a second tap would ask the plugin and bind twice.
+const sequenceGuard = useSubmitGuard()
+
+/** The authorisation from the plugin to the server; a tap while one runs starts nothing and resolves not ok. */
+export function runDouyinSequence(form: DouyinForm, options: DouyinSequenceOptions = {}): Promise<DouyinSequenceResult> {
+  return sequenceGuard.run(() => douyinSequence(form, options), () => false, { ok: false })
+}
+
+async function douyinSequence(form: DouyinForm, options: DouyinSequenceOptions): Promise<DouyinSequenceResult> {
+  const authCode = await askPlugin(form)
+  if (authCode === undefined) {
+    toast(DY_FAILED)
+    return { ok: false }
+  }
+  const result = settings.dyClientSecret ? await bindOnPhone(authCode) : await bindOnServer(authCode)
+  if (!result.ok) return result
   toast(DY_AUTHORISED)
   if (form === 'centre') void (options.reload ?? (() => refreshUser()))().catch(() => undefined)
-  return { ok: true, nickname, openid: toText(user.open_id) }
+  return result
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useAuth } from '../../../src/common/auth'
 import { authRows, useAuthRows } from '../../../src/composables/account/useAuthRows'
 import type { MemberInfo } from '../../../src/common/types/member'
-import { answer, douyinPlugins, DY_TOKEN, DY_USER, sent, toastTitles, wechatPhone, WX_USER } from './fixtures'
+import { answer, douyinPlugins, DY_CODE_REPLY, sent, toastTitles, wechatPhone, WX_USER } from './fixtures'
 
 const member = (over: MemberInfo = {}): MemberInfo => ({
   nick_name: '小麦',
@@ -18,7 +18,7 @@ function page(user: MemberInfo) {
   return useAuthRows()
 }
 
-beforeEach(() => answer({ dyToken: DY_TOKEN, dyUser: DY_USER, wxUserInfo: WX_USER }))
+beforeEach(() => answer({ setdouYinCode: DY_CODE_REPLY, wxUserInfo: WX_USER }))
 afterEach(() => vi.unstubAllGlobals())
 
 describe('the authorisation page', () => {
@@ -54,7 +54,7 @@ describe('the authorisation page', () => {
 
   it('leaves the member record alone when the server refuses the binding', async () => {
     douyinPlugins()
-    answer({ dyToken: DY_TOKEN, dyUser: DY_USER, setdouYinToken: { code: 0, msg: '该抖音账号已绑定其他用户' } })
+    answer({ setdouYinCode: { code: 0, msg: '该抖音账号已绑定其他用户' } })
     const { rows, tap } = page(member())
     await tap('douyin')
     expect(rows[0].bound).toBe(false)

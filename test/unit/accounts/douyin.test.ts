@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useAuth } from '../../../src/common/auth'
 import { settings } from '../../../src/platform/settings'
 import { runDouyinSequence, type DouyinForm } from '../../../src/composables/account/useDouyinAuth'
-import { answer, douyinPlugins, DY_TOKEN, DY_USER, queryOf, sent, toastTitles } from './fixtures'
+import { answer, douyinPlugins, DY_CODE_REPLY, DY_TOKEN, DY_USER, queryOf, sent, toastTitles } from './fixtures'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -13,7 +13,47 @@ afterEach(() => vi.useRealTimers())
 const FAILED = { title: '授权失败', icon: 'none', duration: 1000 }
 const serverCalls = () => fakeUni.requests.filter((r) => r.path.startsWith('/api/'))
 
-describe('the Douyin sequence', () => {
+describe('the Douyin sequence without a client secret (the default build)', () => {
+  it('builds carry no client secret', () => {
+    expect(settings.dyClientSecret).toBe('')
+  })
+
+  it.each<DouyinForm>(['centre', 'auth'])('%s: hands only the code to the server, and nothing to Douyin', async (form) => {
+    douyinPlugins()
+    answer({ setdouYinCode: DY_CODE_REPLY })
+    expect(await runDouyinSequence(form)).toEqual({ ok: true, nickname: '抖音阿福', openid: 'dy-open' })
+    expect(sent('setdouYinCode').map((r) => r.body)).toEqual([expect.objectContaining({ token: 'member-token', code: form === 'centre' ? 'auth-code-1' : 'auth-code-2' })])
+    expect(fakeUni.requests.filter((r) => !r.path.startsWith('/api/'))).toEqual([])
+    expect(sent('setdouYinToken')).toEqual([])
+    expect(toastTitles()).toEqual(['授权成功~'])
+  })
+
+  it('centre: reloads the member record after the binding', async () => {
+    douyinPlugins()
+    answer({ setdouYinCode: DY_CODE_REPLY, getUserInfo: { code: 1, info: { dy_openid: 'dy-open' } } })
+    await runDouyinSequence('centre')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sent('getUserInfo')).toHaveLength(1)
+  })
+
+  it('a refused code shows the server message and reloads nothing', async () => {
+    douyinPlugins()
+    answer({ setdouYinCode: { code: 0, msg: '抖音授权失败,请重新授权' } })
+    expect(await runDouyinSequence('centre')).toEqual({ ok: false })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(toastTitles()).toEqual(['抖音授权失败,请重新授权'])
+    expect(sent('getUserInfo')).toEqual([])
+  })
+})
+
+describe('the Douyin sequence in a build given a client secret (exchanged on the phone)', () => {
+  beforeEach(() => {
+    settings.dyClientSecret = 'phone-side-secret'
+  })
+  afterEach(() => {
+    settings.dyClientSecret = ''
+  })
+
   it.each<[DouyinForm, string, string]>([
     ['centre', 'DouYin-SdkWX', 'user_info,video.data,following.list,video.list'],
     ['auth', 'Html5app-Tiktok', 'user_info,video.data,following.list'],
@@ -52,7 +92,7 @@ describe('the Douyin sequence', () => {
     expect(token.method).toBe('GET')
     expect(queryOf(token)).toEqual({
       client_key: settings.dyClientKey,
-      client_secret: settings.dyClientSecret,
+      client_secret: 'phone-side-secret',
       code: 'auth-code-1',
       grant_type: 'authorization_code',
     })

@@ -81,3 +81,5 @@ export const DY_TOKEN = {
   data: { access_token: 'dy-at', refresh_token: 'dy-rt', expires_in: 1296000, refresh_expires_in: 2592000, open_id: 'dy-open' },
 }
 export const DY_USER = { data: { open_id: 'dy-open', avatar: 'https://img.example/dy.png', nickname: '抖音阿福' } }
+/** The server's reply to an authorisation code it exchanged and bound. */
+export const DY_CODE_REPLY = { code: 1, msg: '授权成功', info: { dy_openid: 'dy-open', dy_nick_name: '抖音阿福' } }
