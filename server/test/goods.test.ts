@@ -408,3 +408,21 @@ describe('version control', () => {
     expect((await s.app.inject({ method: 'POST', url: '/standin/version', payload })).statusCode).toBe(400)
   })
 })
+
+describe('what members type', () => {
+  it('refuses a search longer than the server takes with a message naming it', async () => {
+    expect(await s.call('getProductIndex', { name: '坚'.repeat(51), page: 1 })).toEqual({ code: 0, msg: '搜索内容不能超过50个字' })
+    expect(await s.call('getProductIndex', { name: '坚'.repeat(50), page: 1 })).toMatchObject({ code: 1 })
+  })
+})
+
+describe('the claim key in My videos', () => {
+  it('lists the key a claim carried, and none for a claim without one', async () => {
+    const m = member(5000)
+    const g = good(2)
+    expect(await s.call('getGoodsVideoClaim', { token: m.token, goods_id: g, claim_key: 'ckey-listed-1' })).toMatchObject({ code: 1 })
+    expect(await s.call('getGoodsVideoClaim', { token: m.token, goods_id: g })).toMatchObject({ code: 1 })
+    const mine = list(await s.call('getMyVideo', { token: m.token, page: 1 }))
+    expect(mine.map((v) => v.claim_key ?? null).sort()).toEqual(['ckey-listed-1', null].sort())
+  })
+})

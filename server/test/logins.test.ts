@@ -50,6 +50,14 @@ function loginFrom(address: string) {
 }
 
 describe('failed password logins', () => {
+  it.each<[string, string, string]>([
+    ['a phone', '1'.repeat(21), '手机号不能超过20个字'],
+    ['a password', '13800000002', '密码不能超过64个字'],
+  ])('refuse %s longer than the server takes with a message naming it', async (_n, phone, msg) => {
+    const login = loginFrom('10.0.0.9')
+    expect(await login(phone, 'x'.repeat(65))).toEqual({ code: 0, msg })
+  })
+
   it('pause the phone after the limit, also for the right password, until the window has passed', async () => {
     const login = loginFrom('10.0.0.1')
     for (let i = 0; i < s.config.loginFailMaxPhone; i++) expect(await login('13800000002', 'wrong1')).toEqual({ code: 0, msg: WRONG_LOGIN })

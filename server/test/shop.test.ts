@@ -79,6 +79,14 @@ describe('delivery addresses', () => {
     expect(defaults(m.id)).toEqual([a])
   })
 
+  it('keeps an address of 200 characters whole', async () => {
+    const m = newMember()
+    const long = '浙江省杭州市'.repeat(33) + '路2'
+    expect([...long]).toHaveLength(200)
+    const a = await addAddress(m.token, { address: long })
+    expect(s.db.prepare('SELECT address FROM addresses WHERE id = ?').get(a)).toEqual({ address: long })
+  })
+
   it('edits the record named by address_id with the sent fields', async () => {
     const m = newMember()
     const a = await addAddress(m.token)
@@ -97,6 +105,7 @@ describe('delivery addresses', () => {
     ['an empty name', { name: ' ' }, '请填写完整信息'],
     ['a missing address', { address: undefined }, '请填写完整信息'],
     ['a name too long', { name: '名'.repeat(31) }, '姓名不能超过30个字'],
+    ['an address too long', { address: '路'.repeat(201) }, '地址不能超过200个字'],
     ['a default mark that is no flag', { is_def: 'maybe' }, '默认地址参数错误'],
   ])('refuses %s and stores nothing', async (_what, patch, msg) => {
     const m = newMember()

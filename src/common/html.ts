@@ -4,14 +4,17 @@
  *
  * An allow-list sanitiser without a DOM (js-xss), so the App and the mini program run the same
  * filter as H5. Kept: text markup, headings, lists, tables, pictures, video, links, `style` (through
- * its CSS allow-list), `class`, `id` and sizes. Dropped: every other tag (script, style, iframe,
- * object, embed, forms, svg... with their content), every other attribute (all `on…` handlers
+ * its CSS allow-list, which has no `position`), `id` (the targets of in-page anchors) and sizes.
+ * Dropped: `class`, since the page around the HTML is styled by class (the app's own and the
+ * runtime's: `uni-mask` would lay a layer over the page, `uni-modal` draw a fake dialog); every
+ * other tag (script, style, iframe, object, embed, forms, svg... with their content, an unclosed
+ * one with everything after it, leaving no marker), every other attribute (all `on…` handlers
  * included) and addresses other than http(s), mailto, tel, in-page anchors and relative paths;
  * `data:` only for raster pictures.
  */
 import { escapeAttrValue, FilterXSS, friendlyAttrValue, getDefaultWhiteList, safeAttrValue, type IWhiteList } from 'xss'
 
-const COMMON_ATTRS = ['style', 'class', 'id']
+const COMMON_ATTRS = ['style', 'id']
 
 /** Tags that are dropped together with what they hold. */
 const DROPPED_WITH_BODY = [
@@ -35,6 +38,9 @@ const DROPPED_WITH_BODY = [
   'head',
 ]
 
+/** Of those, the ones that never hold anything: only the tag goes. */
+const VOID_DROPPED = ['embed', 'frame']
+
 function allowList(): IWhiteList {
   const list = getDefaultWhiteList()
   // Media sources and a few layout members the descriptions use.
@@ -46,9 +52,49 @@ function allowList(): IWhiteList {
   list.figure = []
   list.figcaption = []
   for (const tag of DROPPED_WITH_BODY) delete list[tag]
-  for (const tag of Object.keys(list)) list[tag] = [...new Set([...(list[tag] ?? []), ...COMMON_ATTRS])]
+  for (const tag of Object.keys(list)) list[tag] = [...new Set([...(list[tag] ?? []), ...COMMON_ATTRS])].filter((a) => a !== 'class')
   return list
 }
+
+/**
+ * The parts of one filtered text that a dropped tag held: from its opening to its closing, or to
+ * the end when it is never closed (as a browser would read an unclosed `<style>` or `<iframe>`).
+ * js-xss's own body stripping leaves "[removed]" for an unclosed one, and its text after it.
+ */
+class DroppedBodies {
+  private ranges: Array<[number, number]> = []
+  private open: { tag: string; at: number } | undefined
+
+  reset(): void {
+    this.ranges = []
+    this.open = undefined
+  }
+
+  /** Every tag outside the allow-list comes here; what it returns takes its place. */
+  onIgnoreTag(tag: string, position: number, closing: boolean): string {
+    if (!DROPPED_WITH_BODY.includes(tag) || VOID_DROPPED.includes(tag)) return ''
+    if (!closing) {
+      this.open ??= { tag, at: position }
+    } else if (this.open?.tag === tag) {
+      this.ranges.push([this.open.at, position])
+      this.open = undefined
+    }
+    return ''
+  }
+
+  cut(html: string): string {
+    const ranges = this.open ? [...this.ranges, [this.open.at, html.length] as [number, number]] : this.ranges
+    let out = ''
+    let last = 0
+    for (const [from, to] of ranges) {
+      out += html.slice(last, from)
+      last = to
+    }
+    return out + html.slice(last)
+  }
+}
+
+const dropped = new DroppedBodies()
 
 const WEB = /^(?:https?:)?\/\//
 const RELATIVE = /^(?:[/#?.]|[^:]*(?:[/?#]|$))/
@@ -67,8 +113,7 @@ export function safeUrl(url: string, opts: { picture?: boolean; link?: boolean }
 
 const filter = new FilterXSS({
   whiteList: allowList(),
-  stripIgnoreTag: true,
-  stripIgnoreTagBody: DROPPED_WITH_BODY,
+  onIgnoreTag: (tag, _html, options) => dropped.onIgnoreTag(tag, options.position ?? 0, options.isClosing === true),
   allowCommentTag: false,
   safeAttrValue(tag, name, value, cssFilter) {
     if (name === 'href' || name === 'src') {
@@ -86,5 +131,6 @@ const filter = new FilterXSS({
 /** Server HTML made safe for a rich-text view; anything that is not text reads as empty. */
 export function safeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
-  return filter.process(html)
+  dropped.reset()
+  return dropped.cut(filter.process(html))
 }

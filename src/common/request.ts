@@ -17,6 +17,8 @@ export const BAD_REPLY_TEXT = '服务器返回数据异常'
 export interface PostOptions {
   /** No loading indicator and no toast: for calls whose outcome the user is never told (device registration). */
   silent?: boolean
+  /** No toast when no usable reply came: the caller tells the member itself what that means. */
+  quietUnanswered?: boolean
 }
 
 /** A refused call rejects with the reply object; a call with no usable reply with one of our own. */
@@ -65,7 +67,7 @@ export function post<R extends object = Failure>(path: string, signed: SignedPar
       if (!options.silent) hideLoading()
     }
     const fail = (reply: Failure, text: string, duration: number): void => {
-      if (!options.silent) toast(text, duration)
+      if (!options.silent && !(options.quietUnanswered && reply.unanswered === true)) toast(text, duration)
       reject(reply)
     }
     uni.request({

@@ -1,7 +1,7 @@
 /** The login and logout steps shared by every login page and the settings page. */
 import { api } from './api'
 import { useAuth } from './auth'
-import { store } from './storage'
+import { forgetMember } from './memberData'
 import type { CurrentUser } from './types/member'
 
 export const HOME_TAB = '/pages/index/index'
@@ -39,17 +39,29 @@ export async function completeLogin(token: unknown): Promise<CurrentUser> {
   if (typeof token !== 'string' || token === '') {
     throw { code: 0, msg: '登录失败,请重试' }
   }
-  useAuth().set('auth_token.accessToken', token)
-  return refreshUser(token)
+  const auth = useAuth()
+  const before = auth.current_user
+  auth.set('auth_token.accessToken', token)
+  const reply = await api.getUserInfo({ token })
+  const info = reply.info && typeof reply.info === 'object' ? reply.info : {}
+  // The same member logging in again (an expired login) keeps what is theirs; anyone else starts clean.
+  const same = before.hasLogin === true && before.id !== undefined && String(before.id) === String(info.id)
+  if (!same) await forgetMember()
+  auth.set('current_user', info)
+  auth.set('current_user.hasLogin', true)
+  return auth.current_user
 }
 
-/** Ends the login state on this phone. `webConfig`, `launchFlag`, `isFirst` and `scene` stay. */
+/**
+ * Ends the login state on this phone and forgets the member's data (./memberData). `webConfig`,
+ * `launchFlag`, `isFirst` and `scene` stay.
+ */
 export async function clearLogin(): Promise<void> {
   const auth = useAuth()
   auth.set('current_user', {})
   auth.set('auth_token', {})
   auth.set('current_user.hasLogin', false)
-  await Promise.all([store.remove('addressSelect'), store.remove('shareImg')])
+  await forgetMember()
 }
 
 export async function logout(): Promise<void> {

@@ -29,6 +29,8 @@ export interface StoreKeys {
   urlparam: { url: string; scene?: string }
   shareImg: string
   liveImg: string
+  /** the keys of claims whose outcome is not known yet: `member` (its id) and good id → key */
+  claimKeys: { member: string; keys: Record<string, string> }
   option: unknown
   param: unknown
   tid: unknown
@@ -57,6 +59,8 @@ const validators: { [K in StoreKey]: (v: unknown) => boolean } = {
   urlparam: (v) => isRecord(v) && typeof v.url === 'string',
   shareImg: isText,
   liveImg: isText,
+  claimKeys: (v) =>
+    isRecord(v) && typeof v.member === 'string' && isRecord(v.keys) && Object.values(v.keys).every((k) => typeof k === 'string'),
   option: anything,
   param: anything,
   tid: anything,

@@ -38,7 +38,7 @@ describe('server HTML before a rich-text view', () => {
     ['an in-page anchor', '<a href="#spec">规格</a><h2 id="spec">规格</h2>'],
     ['a phone link', '<a href="tel:4000000000">电话</a>'],
     ['a table', '<table><tbody><tr><td>尺码</td><td>M</td></tr></tbody></table>'],
-    ['a list', '<ul class="points"><li><strong>纯棉</strong></li><li><em>宽松</em></li></ul>'],
+    ['a list', '<ul><li><strong>纯棉</strong></li><li><em>宽松</em></li></ul>'],
     ['a video', '<video src="https://x.test/v.mp4" controls></video>'],
   ])('keeps %s as it is', (_name, html) => {
     expect(safeHtml(html)).toBe(html)
@@ -52,6 +52,31 @@ describe('server HTML before a rich-text view', () => {
 
   it('keeps the text around what it drops', () => {
     expect(safeHtml('<p>纯棉<iframe src="javascript:alert(1)"></iframe>T恤</p>')).toBe('<p>纯棉T恤</p>')
+  })
+
+  it.each([
+    ['the runtime’s mask', '<div class="uni-mask">挡住</div><p>b</p>', '<div>挡住</div><p>b</p>'],
+    ['a fake system dialog', '<div class="uni-modal"><div class="uni-modal__bd">请输入密码</div></div>', '<div><div>请输入密码</div></div>'],
+    ['the app’s own classes, with an anchor target', '<h2 class="course-detail__back" id="spec">规格</h2>', '<h2 id="spec">规格</h2>'],
+    ['a class in odd case', '<p CLASS="uni-mask">a</p>', '<p>a</p>'],
+  ])('takes the classes off %s', (_name, html, out) => {
+    expect(safeHtml(html)).toBe(out)
+  })
+
+  it.each([
+    ['an unclosed iframe', '<p>a</p><iframe src="https://x.test/">b', '<p>a</p>'],
+    ['an unclosed style', '<p>a</p><style>body{display:none}', '<p>a</p>'],
+    ['an unclosed script in a paragraph', '<p>a<script>alert(1)', '<p>a'],
+    ['a style closed in upper case', '<p>a</p><style>p{}</STYLE><p>b</p>', '<p>a</p><p>b</p>'],
+    ['an embed, which holds nothing', '<p>a</p><embed src="https://x.test/a.swf"><p>b</p>', '<p>a</p><p>b</p>'],
+    ['a closing tag alone', '<p>a</p></iframe><p>b</p>', '<p>a</p><p>b</p>'],
+    ['a script inside inline SVG', '<svg><script>x</script><text>y</text></svg><p>b</p>', '<p>b</p>'],
+  ])('leaves nothing of %s, no marker either', (_name, html, out) => {
+    expect(safeHtml(html)).toBe(out)
+  })
+
+  it('keeps a member’s own "[removed]" text as text', () => {
+    expect(safeHtml('<p>[removed]</p>')).toBe('<p>[removed]</p>')
   })
 
   it.each([undefined, null, 3, {}, ''])('reads %s as empty', (value) => {

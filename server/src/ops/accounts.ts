@@ -40,7 +40,7 @@ const MOBILE = /^1[2-9]\d{9}$/
 const DEFAULT_GRANT_POINTS = 20
 
 function phoneOf(ctx: OpContext): string {
-  const phone = ctx.text('phone', { required: BAD_PHONE, max: 20 })
+  const phone = ctx.text('phone', { required: BAD_PHONE, max: 20, label: '手机号' })
   if (!MOBILE.test(phone)) throw new OpError(BAD_PHONE)
   return phone
 }
@@ -139,8 +139,8 @@ export async function hashIfFit(password: unknown): Promise<string> {
 
 const passwordLogin: Staged<'login', PasswordCheck> = {
   async prepare(ctx) {
-    const phone = ctx.text('phone', { required: '请输入手机号', max: 20 })
-    const password = ctx.text('password', { required: '请输入密码', max: 64 })
+    const phone = ctx.text('phone', { required: '请输入手机号', max: 20, label: '手机号' })
+    const password = ctx.text('password', { required: '请输入密码', max: 64, label: '密码' })
     if (loginPaused(ctx, phone)) return { phone, paused: true, ok: false }
     // An unknown phone costs the same hashing as a known one.
     const member = memberByMobile(ctx.db, phone)
@@ -169,7 +169,7 @@ const registration: Staged<'register', string> = {
     if (length < 6 || length > 11) throw new OpError(BAD_PASSWORD)
     // The login trims what it is given, so a password with spaces could never be entered again.
     if (/\s/.test(password)) throw new OpError('密码不能包含空格')
-    const invitationCode = ctx.text('invitationCode', { max: 32 })
+    const invitationCode = ctx.text('invitationCode', { max: 32, label: '邀请码' })
     const inviter = invitationCode ? memberByInviteCode(ctx.db, invitationCode) : undefined
     if (invitationCode && !inviter) throw new OpError(UNKNOWN_INVITER)
     if (memberByMobile(ctx.db, phone)) throw new OpError(ALREADY_REGISTERED)

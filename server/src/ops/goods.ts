@@ -60,7 +60,7 @@ function listQuery(ctx: OpContext): ListQuery {
   const typeText = ctx.text('type', { max: 20 })
   const type = typeText === '' ? undefined : Number(typeText)
   if (type !== undefined && !Number.isInteger(type)) throw new OpError('分类参数错误')
-  return { page: ctx.int('page', { min: 1, fallback: 1, max: 100000 }), name: ctx.text('name', { max: 50 }), type }
+  return { page: ctx.int('page', { min: 1, fallback: 1, max: 100000 }), name: ctx.text('name', { max: 50, label: '搜索内容' }), type }
 }
 
 /** One page of goods: the page's ids are found on the order's index alone, then their rows read. */

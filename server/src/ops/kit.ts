@@ -30,7 +30,8 @@ export interface OpContext {
   optionalMember(): MemberRow | undefined
   /** an absolute address on this server for a stored path such as /demo/guide/1.svg */
   asset(path: string): string
-  text(name: string, opts?: { required?: string; max?: number }): string
+  /** `label` names the field in the refusal of a text longer than `max` ("地址不能超过200个字") */
+  text(name: string, opts?: TextOptions): string
   int(name: string, opts?: { min?: number; max?: number; fallback?: number; required?: string }): number
 }
 
@@ -59,11 +60,19 @@ export function defineOps<T extends Handlers>(ops: T): T {
   return ops
 }
 
-export function textParam(params: Record<string, unknown>, name: string, opts: { required?: string; max?: number } = {}): string {
+export interface TextOptions {
+  required?: string
+  max?: number
+  label?: string
+}
+
+export function textParam(params: Record<string, unknown>, name: string, opts: TextOptions = {}): string {
   const v = params[name]
   const s = typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
   if (!s && opts.required) throw new OpError(opts.required)
-  if (opts.max !== undefined && s.length > opts.max) throw new OpError(`${name} 过长`)
+  if (opts.max !== undefined && s.length > opts.max) {
+    throw new OpError(opts.label ? `${opts.label}不能超过${opts.max}个字` : `${name} 过长`)
+  }
   return s
 }
 

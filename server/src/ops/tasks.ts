@@ -309,7 +309,7 @@ export const handlers = defineOps({
     const valid = ctx.int('valid', { required: '有效期不正确', fallback: 0 })
     if (!(VALIDITIES as readonly number[]).includes(valid)) throw new OpError('有效期不正确')
     const itemUrl = ctx.text('item_url', { required: '请选择视频', max: 500 })
-    const command = ctx.text('command', { required: '请输入抖音口令', max: 500 })
+    const command = ctx.text('command', { required: '请输入抖音口令', max: 500, label: '抖音口令' })
     // The video must be one of the member's own: the followers go to the publisher's account.
     const video = ctx.db
       .prepare('SELECT cover FROM standin_dy_videos WHERE open_id = ? AND share_url = ?')

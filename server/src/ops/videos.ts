@@ -138,6 +138,7 @@ export const handlers = defineOps({
       share_url: r.share_url,
       share_id: r.share_id,
       is_forward: r.is_forward,
+      ...(r.claim_key ? { claim_key: r.claim_key } : {}),
     }))
     return { list }
   },
@@ -153,7 +154,7 @@ export const handlers = defineOps({
   videoSubForward: (ctx) => {
     const member = ctx.member()
     const video = ownVideo(ctx, member)
-    const shareUrl = ctx.text('share_url', { required: '请填写分享链接地址', max: 500 })
+    const shareUrl = ctx.text('share_url', { required: '请填写分享链接地址', max: 500, label: '分享链接' })
     if (!LINK.test(shareUrl)) throw new OpError('请填写正确的抖音分享链接')
     if (video.exam_status === 1) throw new OpError('审核已通过,无需再次提交')
     if (video.exam_status === 0 && video.is_submit === 0) throw new OpError('已提交,正在审核中...')

@@ -81,6 +81,8 @@ export interface MyVideo {
   share_id?: Num
   /** 1 once a share of the video was reported, 0 while it was never handed to Douyin */
   is_forward?: Num
+  /** the key the member's claim of this video carried, if any */
+  claim_key?: string
 }
 
 /** A collected good, as the collection lists it. */

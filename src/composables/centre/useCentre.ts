@@ -9,6 +9,7 @@ import { useAuth } from '../../common/auth'
 import { accessToken, clearLogin, isLoggedIn, LOGIN_PAGE, refreshUser } from '../../common/session'
 import { settings } from '../../platform/settings'
 import { store } from '../../common/storage'
+import { memberChanges, onMemberChange } from '../../common/memberData'
 import type { WebConfig } from '../../common/types/config'
 import type { CurrentUser } from '../../common/types/member'
 import { copyText } from '../../platform/clipboard'
@@ -217,6 +218,10 @@ export function useCentre(options: UseCentreOptions = {}): UseCentreReturn {
   const setup = ref<TaskSetup>(taskSetup())
   const entries = computed(() => setup.value.entries)
   const signed = ref(false)
+  // The tab stays alive across logins: the next member's sign-in state is their own.
+  onMemberChange(() => {
+    signed.value = false
+  })
   const badges = computed<Record<MarketBadge, string>>(() => ({
     task_num: badgeText(user.value.task_num, loggedIn.value),
     my_task_num: badgeText(user.value.my_task_num, loggedIn.value),
@@ -239,10 +244,11 @@ export function useCentre(options: UseCentreOptions = {}): UseCentreReturn {
   }
 
   async function loadSignStatus(): Promise<void> {
+    const member = memberChanges.value
     try {
       const reply = await api.signStatus({ token: accessToken() })
       // Follows the server's answer, so a new day or another member does not inherit "已签到".
-      signed.value = Number(reply.status) === 1
+      if (member === memberChanges.value) signed.value = Number(reply.status) === 1
     } catch {
       // the client has shown the message; the title stays as it is
     }

@@ -6,6 +6,7 @@ import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type Comput
 import { api } from '../../common/api'
 import { listOf, toNum, toText } from '../../common/coerce'
 import { dialog, hideLoading, showLoading, toast } from '../../common/feedback'
+import { memberChanges, onMemberChange } from '../../common/memberData'
 import { accessToken, isLoggedIn, LOGIN_PAGE } from '../../common/session'
 import type { SummaryEntry, TotalData } from '../../common/types/earnings'
 import { periodType } from './periods'
@@ -117,6 +118,8 @@ export interface UseDashboardReturn {
   blocks: ShallowRef<Block[]>
   /** the page is first built */
   load(): void
+  /** the page shows again: figures loaded for another member are loaded afresh */
+  show(): void
   changePeriod(index: number): Promise<void>
   pullDown(): void
   openBlock(block: Block): void
@@ -142,15 +145,29 @@ export function useDashboard(): UseDashboardReturn {
   }
   if (getCurrentScope()) onScopeDispose(() => timers.forEach(clearTimeout))
 
+  // The tab page stays alive across logins: the member the figures belong to.
+  let loadedFor = memberChanges.value
+  onMemberChange(() => {
+    shown.value = false
+    current.value = 0
+    totals.value = undefined
+    estimate.value = 0
+    settle.value = 0
+    blocks.value = []
+  })
+
   async function loadTotals(): Promise<void> {
+    const member = memberChanges.value
     const reply = await api.getTotalData({ token: accessToken() })
+    if (member !== memberChanges.value) return
     totals.value = totalsOf(reply.info)
   }
 
   async function loadSummary(index: number): Promise<void> {
+    const member = memberChanges.value
     const reply = await api.getSummaryData({ token: accessToken(), type: periodType(index) })
-    // Only the answer for the period still selected may fill the figures.
-    if (index !== current.value) return
+    // Only the answer for the member and the period still selected may fill the figures.
+    if (member !== memberChanges.value || index !== current.value) return
     estimate.value = toNum(reply.profit?.estimate_amount)
     settle.value = toNum(reply.profit?.settle_amount)
     blocks.value = listOf<SummaryEntry>(reply.summary)
@@ -161,6 +178,7 @@ export function useDashboard(): UseDashboardReturn {
   }
 
   function load(): void {
+    loadedFor = memberChanges.value
     showLoading(TEXT.loading)
     if (!isLoggedIn()) {
       later(() => {
@@ -179,6 +197,10 @@ export function useDashboard(): UseDashboardReturn {
         hideLoading()
       }
     })()
+  }
+
+  function show(): void {
+    if (loadedFor !== memberChanges.value) load()
   }
 
   async function changePeriod(index: number): Promise<void> {
@@ -222,5 +244,5 @@ export function useDashboard(): UseDashboardReturn {
     await dialog({ title: '', content: TEXT.explanation, confirmText: TEXT.explanationOk, showCancel: false })
   }
 
-  return { loggedIn, shown, current, totals, estimate, settle, blocks, load, changePeriod, pullDown, openBlock, openLogin, explain }
+  return { loggedIn, shown, current, totals, estimate, settle, blocks, load, show, changePeriod, pullDown, openBlock, openLogin, explain }
 }

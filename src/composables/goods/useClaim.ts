@@ -3,13 +3,16 @@
  * points test, the member's confirmation, the claim, then the hand-over to Douyin on the phone's
  * platform (Android: album and share plugin, then the report; iOS: album, then the Douyin app).
  *
- * One intent to claim a good carries one key until the server has answered it, so a retry after a
- * lost reply gets the same video back instead of paying again.
+ * One intent to claim a good carries one key, kept in the local store until the claim's outcome is
+ * known (an answer, or the video listed in My videos as handed to Douyin), so a retry after a lost
+ * reply, also after the app was closed meanwhile, gets the same video back instead of paying again.
  */
 import { api } from '../../common/api'
 import { useAuth } from '../../common/auth'
 import { accessToken, LOGIN_PAGE } from '../../common/session'
 import { isUnanswered } from '../../common/request'
+import { onMemberChange } from '../../common/memberData'
+import { store } from '../../common/storage'
 import { settings } from '../../platform/settings'
 import { toNum } from '../../common/coerce'
 import type { ClaimReply, GoodsDetail } from '../../common/types/goods'
@@ -81,37 +84,75 @@ export function handOverWay(): 'android' | 'ios' | undefined {
   return douyinSdk() ? 'android' : undefined
 }
 
-// The open intents, per member token and good: a key lives until the server answered its claim.
-const intents = new Map<string, string>()
 // Intents whose claim is on its way: a second flow for the same intent sends nothing, since the same
 // key could only bring the same video back while the first claim's outcome is still open.
 const sending = new Set<string>()
-const intentOf = (token: string | undefined, goodsId: Num): string => `${token ?? ''}\n${String(goodsId)}`
+const memberOf = (): string => String(useAuth().current_user.id ?? '')
+const intentOf = (member: string, goodsId: Num): string => `${member}\n${String(goodsId)}`
+onMemberChange(() => sending.clear())
 
 function newClaimKey(): string {
   const part = (): string => Math.floor(Math.random() * 2 ** 32).toString(36)
   return `c${Date.now().toString(36)}-${part()}${part()}`
 }
 
-/** The key of the member's open intent to claim this good: the same for every retry until it is answered. */
-export function claimKeyFor(token: string | undefined, goodsId: Num): string {
-  const intent = intentOf(token, goodsId)
-  let key = intents.get(intent)
-  if (!key) {
-    key = newClaimKey()
-    intents.set(intent, key)
+/** The member's open intents, good id → key, as stored; another member's are none of theirs. */
+function openKeys(member: string): Record<string, string> {
+  const stored = store.getSync('claimKeys')
+  return stored && stored.member === member ? { ...stored.keys } : {}
+}
+
+async function keepKeys(member: string, keys: Record<string, string>): Promise<void> {
+  // A key that cannot be stored still serves this run of the app.
+  if (Object.keys(keys).length === 0) await store.remove('claimKeys')
+  else await store.set('claimKeys', { member, keys }).catch(() => undefined)
+}
+
+/**
+ * The key of the member's open intent to claim this good: the same for every retry, also after the
+ * app was closed, until the claim's outcome is known. Stored before the claim is sent.
+ */
+export async function claimKeyFor(goodsId: Num, member = memberOf()): Promise<string> {
+  const keys = openKeys(member)
+  const good = String(goodsId)
+  if (!keys[good]) {
+    keys[good] = newClaimKey()
+    await keepKeys(member, keys)
   }
-  return key
+  return keys[good]
 }
 
-function closeIntent(token: string | undefined, goodsId: Num): void {
-  intents.delete(intentOf(token, goodsId))
+/** The outcome of this intent is known: the next claim of the good is a new one. */
+async function closeIntent(member: string, goodsId: Num, key: string): Promise<void> {
+  const keys = openKeys(member)
+  if (keys[String(goodsId)] !== key) return
+  delete keys[String(goodsId)]
+  await keepKeys(member, keys)
 }
 
-/** Forgets every open intent (a new member, a test). */
-export function resetClaimKeys(): void {
-  intents.clear()
+/**
+ * My videos listed these videos. A claim whose video is listed there and has reached Douyin is
+ * over; one whose video has not keeps its key, so that claiming the good again brings that video
+ * back for the hand-over without paying again, as the unknown-outcome dialog promises.
+ */
+export async function settleClaims(videos: ReadonlyArray<{ claim_key?: unknown; is_forward?: unknown }>): Promise<void> {
+  const member = memberOf()
+  const keys = openKeys(member)
+  const found = new Set(
+    videos
+      .filter((v) => toNum(v.is_forward) === 1)
+      .map((v) => v.claim_key)
+      .filter((k): k is string => typeof k === 'string' && k !== ''),
+  )
+  const open = Object.entries(keys).filter(([, key]) => !found.has(key))
+  if (open.length === Object.keys(keys).length) return
+  await keepKeys(member, Object.fromEntries(open))
+}
+
+/** Forgets every open intent (a test). */
+export async function resetClaimKeys(): Promise<void> {
   sending.clear()
+  await store.remove('claimKeys')
 }
 
 export interface HandOverVideo {
@@ -273,16 +314,20 @@ export function useClaim({ good }: UseClaimOptions): UseClaimReturn {
     }
     const go = await modal({ title: '温馨提示', content: confirmText(credit1), confirmText: '确认', cancelText: '我再想想' })
     if (!go) return 'declined'
-    const intent = intentOf(token, g.id)
+    const member = memberOf()
+    const intent = intentOf(member, g.id)
     if (sending.has(intent)) return 'busy'
     sending.add(intent)
     let c: ClaimReply
+    let key = ''
     try {
-      c = await api.getGoodsVideoClaim({ token, goods_id: g.id, claim_key: claimKeyFor(token, g.id) })
+      key = await claimKeyFor(g.id, member)
+      // A lost reply is told by the dialog below, not by the client's network toast over it.
+      c = await api.getGoodsVideoClaim({ token, goods_id: g.id, claim_key: key }, { quietUnanswered: true })
     } catch (e) {
       sending.delete(intent)
       if (!isUnanswered(e)) {
-        closeIntent(token, g.id)
+        await closeIntent(member, g.id, key)
         return 'refused'
       }
       // The points may be spent: the key stays for a retry, and My videos shows what was claimed.
@@ -292,7 +337,7 @@ export function useClaim({ good }: UseClaimOptions): UseClaimReturn {
       return 'unknown'
     }
     sending.delete(intent)
-    closeIntent(token, g.id)
+    await closeIntent(member, g.id, key)
     refreshMember(token)
     if (way === 'android') {
       return handOverOnAndroid({ itemno: g.itemno, video_url: c.video_url, video_id: c.video_id, share_id: c.share_id })

@@ -10,7 +10,7 @@ import { routeDecodesParams } from '../../platform/system'
 import { usePagedList, type UsePagedListReturn } from '../usePagedList'
 import { useSubmitGuard } from '../useSubmitGuard'
 import { downloadWithProgress } from './useVideoDownload'
-import { handOverOnAndroid, handOverWay, type AndroidEnd } from './useClaim'
+import { handOverOnAndroid, handOverWay, settleClaims, type AndroidEnd } from './useClaim'
 import { confirm, toast as showToast } from '../../common/feedback'
 
 export const SUBMIT_PAGE = '/pages/my/myVideo/videoConfirm'
@@ -140,7 +140,12 @@ export function useVideoHandOver(list: ShallowRef<MyVideo[]>): UseVideoHandOverR
 
 export function useMyVideoList(): UsePagedListReturn<MyVideo> {
   return usePagedList<MyVideo>({
-    fetch: (page) => api.getMyVideo({ token: accessToken(), page }),
+    fetch: async (page) => {
+      const reply = await api.getMyVideo({ token: accessToken(), page })
+      // A claim whose reply was lost and whose video is listed here as handed over is over.
+      if (Array.isArray(reply.list)) await settleClaims(reply.list).catch(() => undefined)
+      return reply
+    },
     loadingOnLoad: true,
     // On the first load the list is empty anyway; a pull-down keeps it when page 1 comes back empty.
     emptyFirstReplaces: (reason) => reason === 'load',

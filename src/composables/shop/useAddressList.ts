@@ -1,7 +1,7 @@
 /**
- * The member's delivery addresses. Opened from the order page (which stored `path`), a tap on an
- * address hands it back under `addressSelect` and reopens that page; opened from the settings, a
- * tap does nothing.
+ * The member's delivery addresses. While the order page that stored `path` lies beneath (this list
+ * or a fresh one opened after saving an address), a tap on an address hands it back under
+ * `addressSelect` and goes back to that page; opened from the settings, a tap does nothing.
  */
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { api } from '../../common/api'
@@ -9,6 +9,7 @@ import { listOf } from '../../common/coerce'
 import { showLoading } from '../../common/feedback'
 import { accessToken } from '../../common/session'
 import { store } from '../../common/storage'
+import { backTo, pageStack } from '../../common/navigation'
 import type { Address } from '../../common/types/shop'
 
 export const ADDRESS_EDIT_PAGE = '/pages/my/address/addrEdit'
@@ -58,14 +59,16 @@ export function useAddressList(): UseAddressListReturn {
   async function pick(address: Address): Promise<'selected' | 'ignored'> {
     const stored = await store.get('path').catch(() => undefined)
     if (stored === undefined) return 'ignored'
-    const route = returnRoute(stored)
-    if (!route) {
+    const route = returnRoute(stored)?.slice(1)
+    // A path left by an order flow that is no longer open (the settings are reached through a tab,
+    // which closes it) selects nothing and opens no order.
+    if (!route || !pageStack().slice(0, -1).includes(route)) {
       await store.remove('path')
       return 'ignored'
     }
     await store.set('addressSelect', { ...address })
-    uni.navigateTo({ url: route })
     await store.remove('path')
+    backTo(route)
     return 'selected'
   }
 

@@ -1,11 +1,12 @@
 /**
  * The order confirmation: the good and the delivery address, then the order, its Alipay order
- * string and the payment. An address chosen on the address list wins over the server's choice;
- * the list finds its way back through `path`, and the reopened page finds the good through `option`.
+ * string and the payment. An address chosen on the address list wins over the server's choice and
+ * is shown as the member's address record holds it now, which is what the order carries; the list
+ * finds its way back to this page through `path`.
  */
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { api } from '../../common/api'
-import { readNum, toText } from '../../common/coerce'
+import { listOf, readNum, toText } from '../../common/coerce'
 import { toast } from '../../common/feedback'
 import { accessToken } from '../../common/session'
 import { store } from '../../common/storage'
@@ -37,7 +38,7 @@ export interface UseOrderReturn {
   message: Ref<string>
   /** on load: the page parameter `id`, else the stored `option` */
   load: (query?: Record<string, string | undefined>) => Promise<void>
-  /** on mount: the address chosen on the address list */
+  /** each time the page shows: the address chosen on the address list, as its record holds it now */
   takeSelection: () => Promise<void>
   chooseAddress: () => Promise<void>
   confirm: () => Promise<OrderEnd>
@@ -60,13 +61,16 @@ export function useOrder(): UseOrderReturn {
   let chosen = false
   // A paid order keeps the button still until the move to the orders page.
   const guard = useSubmitGuard({ holdAfterSuccessMs: NEXT_PAGE_MS })
+  // the server's choice, for when a chosen address no longer exists
+  let proposed: ShownAddress | undefined
 
   async function fetchPage(goodsId: number): Promise<void> {
     // The address list reopens this page without parameters: it finds the good here again.
     void store.set('option', { id: goodsId })
     try {
       const reply = await api.getOrderPage({ token: accessToken(), goods_id: goodsId, quantity: 1 })
-      if (!chosen) address.value = isRecord(reply.address) ? { ...(reply.address as Address) } : {}
+      proposed = isRecord(reply.address) ? { ...(reply.address as Address) } : {}
+      if (!chosen) address.value = { ...proposed }
       address.value = { ...address.value, tips: TEXT.tips }
       good.value = isRecord(reply.goods) ? reply.goods : undefined
     } catch {
@@ -82,11 +86,30 @@ export function useOrder(): UseOrderReturn {
     if (fromOption !== undefined) await fetchPage(fromOption)
   }
 
+  const withTips = (a: ShownAddress): ShownAddress => ({ ...a, ...(address.value.tips ? { tips: address.value.tips } : {}) })
+
   async function takeSelection(): Promise<void> {
     const picked = await store.get('addressSelect').catch(() => undefined)
     if (!picked) return
     chosen = true
-    address.value = { ...(picked as Address), ...(address.value.tips ? { tips: address.value.tips } : {}) }
+    address.value = withTips(picked as Address)
+    // The stored copy is as old as the tap that chose it; the order is made with the record as it is.
+    let current: Address | undefined
+    try {
+      const reply = await api.getAddrList({ token: accessToken() })
+      current = listOf<Address>(reply.list).find((a) => isRecord(a) && toText(a.id) === toText(picked.id) && toText(a.id) !== '')
+    } catch {
+      // the client has shown the message; the chosen address stays as it was stored
+      return
+    }
+    if (current) {
+      address.value = withTips(current)
+      return
+    }
+    // The chosen address was deleted meanwhile: the server's choice stands.
+    chosen = false
+    void store.remove('addressSelect')
+    address.value = withTips(proposed ?? {})
   }
 
   async function chooseAddress(): Promise<void> {

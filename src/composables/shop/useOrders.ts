@@ -12,7 +12,7 @@ export const ORDER_DETAIL_PAGE = '/pages/my/myOrder/myOrderDetail'
 export interface UseOrdersReturn extends UsePagedListReturn<Order> {
   /** index of the selected tab */
   current: Ref<number>
-  /** selects a tab and reloads its orders from page 1 */
+  /** selects a tab, back at the top of the page, and reloads its orders from page 1 */
   selectTab: (index: number) => Promise<void>
   /** opens the detail of an order */
   open: (order: Order) => Promise<void>
@@ -29,6 +29,9 @@ export function useOrders(): UseOrdersReturn {
   async function selectTab(index: number): Promise<void> {
     if (!ORDER_TABS[index]) return
     current.value = index
+    // At the top before the new list replaces the old one: a shorter list drawn further down would
+    // leave the page at its end, and the end of the list would ask for page 2 unasked.
+    uni.pageScrollTo({ scrollTop: 0, duration: 0 })
     await paged.reload('reload')
   }
 

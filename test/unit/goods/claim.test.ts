@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { resetClaimKeys, useClaim, type ClaimEnd } from '../../../src/composables/goods/useClaim'
+import { resetClaimKeys, settleClaims, TEXT, useClaim, type ClaimEnd } from '../../../src/composables/goods/useClaim'
+import { forgetMember } from '../../../src/common/memberData'
 import type { DouyinShareOptions } from '../../../src/platform/douyin'
 import { openScheme } from '../../../src/platform/scheme'
 import { albumAnswers, downloadsAnswer, goods, loginAs, toastsOf } from './helpers'
@@ -426,12 +427,66 @@ describe('a claim whose reply is lost', () => {
 
   it.each<[string, () => void]>([
     ['another good', () => undefined],
-    ['another member', () => useAuth().set('auth_token.accessToken', 'tok-2')],
+    ['another member', () => useAuth().set('current_user.id', 2)],
   ])('keeps one key per good and member: %s gets its own', async (name, arrange) => {
     serverAnswers(0, { fail: 'request:fail' })
     await run(goods({ id: 7 }))
     arrange()
     await run(goods({ id: name === 'another good' ? 8 : 7 }))
+    const [a, b] = keysSent()
+    expect(b).not.toBe(a)
+  })
+
+  it('keeps the key in the store before the claim leaves, so a retry after the app was closed is the same claim', async () => {
+    serverAnswers(0, { fail: 'request:fail' })
+    await run()
+    expect(fakeUni.storage.get('claimKeys')).toEqual({ member: '1', keys: { '7': keysSent()[0] } })
+    // the app is closed and opened again: the logic loads afresh, the store stays
+    vi.resetModules()
+    const again = await import('../../../src/composables/goods/useClaim')
+    const done = again.useClaim({ good: () => goods() }).claim()
+    await vi.runAllTimersAsync()
+    await done
+    const [a, b] = keysSent()
+    expect(b).toBe(a)
+  })
+
+  it.each<[string, Answer | Record<string, unknown>]>([
+    ['a success', CLAIM],
+    ['a refusal', { code: 0, msg: '积分不足,领取视频需要800积分' }],
+  ])('forgets the stored key once %s answered it', async (_n, answer) => {
+    serverAnswers(0, { fail: 'request:fail' })
+    await run()
+    serverAnswers(0, answer)
+    await run()
+    expect(fakeUni.storage.has('claimKeys')).toBe(false)
+  })
+
+  it('forgets a key once My videos lists its video as handed to Douyin, and keeps one whose video is not yet', async () => {
+    serverAnswers(0, { fail: 'request:fail' })
+    await run(goods({ id: 7 }))
+    await run(goods({ id: 8 }))
+    await run(goods({ id: 9 }))
+    const [k7, k8, k9] = keysSent()
+    await settleClaims([{ claim_key: k7, is_forward: 1 }, { claim_key: k8, is_forward: 0 }, { claim_key: 'other-key-1', is_forward: 1 }, {}])
+    expect(fakeUni.storage.get('claimKeys')).toEqual({ member: '1', keys: { '8': k8, '9': k9 } })
+  })
+
+  it('leaves the unknown outcome to its dialog, with no network toast over it', async () => {
+    serverAnswers(0, { fail: 'request:fail' })
+    expect(await run()).toBe('unknown')
+    expect(fakeUni.modals.at(-1)?.content).toBe(TEXT.unknown)
+    expect(toastsOf()).toEqual([])
+  })
+
+  it.each<[string, () => Promise<void>]>([
+    ['the member changed', () => forgetMember()],
+    ['another member uses the phone', async () => useAuth().set('current_user.id', 2)],
+  ])('starts a new claim when %s', async (_n, change) => {
+    serverAnswers(0, { fail: 'request:fail' })
+    await run()
+    await change()
+    await run()
     const [a, b] = keysSent()
     expect(b).not.toBe(a)
   })

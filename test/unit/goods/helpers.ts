@@ -28,7 +28,7 @@ export const video = (over: Partial<MyVideo> = {}): MyVideo => ({
 export function loginAs(over: Partial<CurrentUser> = {}): void {
   const auth = useAuth()
   auth.set('auth_token.accessToken', 'tok-1')
-  auth.set('current_user', { hasLogin: true, dy_openid: 'dy-1', credit1: 5000, vip: 10, ...over })
+  auth.set('current_user', { id: 1, hasLogin: true, dy_openid: 'dy-1', credit1: 5000, vip: 10, ...over })
 }
 
 type DownloadCb = {

@@ -79,6 +79,7 @@ describe('saving an address', () => {
 })
 
 describe('the address list', () => {
+  afterEach(() => vi.unstubAllGlobals())
   it('loads behind "加载中...", forgets the record of the last editor and shows the list', async () => {
     logIn()
     fakeUni.storage.set('address', record())
@@ -98,13 +99,30 @@ describe('the address list', () => {
     expect(l.loaded.value).toBe(false)
   })
 
-  it('hands a tapped address back to the page named by path, then forgets path', async () => {
+  const stack = (...routes: string[]) => vi.stubGlobal('getCurrentPages', () => routes.map((route) => ({ route })))
+
+  it.each<[string, string[], number]>([
+    ['the list it opened', ['pages/goodsDetail/order/order', 'pages/my/address/address'], 1],
+    ['a fresh list opened after saving an address', ['pages/goodsDetail/order/order', 'pages/my/address/address', 'pages/my/address/addressDetail', 'pages/my/address/address'], 3],
+  ])('hands a tapped address back to the order page beneath %s, then forgets path', async (_n, routes, delta) => {
+    stack(...routes)
     fakeUni.storage.set('path', 'goodsDetail/order/order')
     const l = useAddressList()
     expect(await l.pick(record())).toBe('selected')
     expect(fakeUni.storage.get('addressSelect')).toEqual(record())
     expect(fakeUni.storage.has('path')).toBe(false)
-    expect(fakeUni.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/goodsDetail/order/order', delta: undefined }])
+    expect(fakeUni.navigations).toEqual([{ kind: 'navigateBack', url: undefined, delta }])
+  })
+
+  it('opened from the settings after an abandoned order, opens no order page and forgets the stale path', async () => {
+    stack('pages/my/my', 'pages/my/setting/setting', 'pages/my/address/address')
+    fakeUni.storage.set('path', 'goodsDetail/order/order')
+    const l = useAddressList()
+    expect(await l.pick(record())).toBe('ignored')
+    expect(await l.pick(record())).toBe('ignored')
+    expect(fakeUni.storage.has('addressSelect')).toBe(false)
+    expect(fakeUni.storage.has('path')).toBe(false)
+    expect(fakeUni.navigations).toEqual([])
   })
 
   it.each<[string, unknown]>([

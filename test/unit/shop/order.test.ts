@@ -15,9 +15,10 @@ const CHOSEN = { id: 9, name: '选的', phone: '13912345678', address: '上海' 
 const GOOD = { id: 3, pict_url: 'http://s/g3.svg', title: '好物', sale_price: '39.9' }
 const ORDER_STRING = 'app_id=1&biz_content=%7B%7D&sign=abc+/='
 
-function shop(over: Partial<Record<'getOrderPage' | 'getNewOrder' | 'getALiPay', unknown>> = {}): void {
+function shop(over: Partial<Record<'getOrderPage' | 'getNewOrder' | 'getALiPay' | 'getAddrList', unknown>> = {}): void {
   answer({
     getOrderPage: { data: { code: 1, goods: GOOD, address: SERVER_ADDRESS } },
+    getAddrList: { data: { code: 1, list: [SERVER_ADDRESS, CHOSEN] } },
     getNewOrder: { data: { code: 1, order_id: 77, info: { order_sn: 'SN' } } },
     getALiPay: { data: { code: 1, info: { body: ORDER_STRING } } },
     ...(over as object),
@@ -69,6 +70,29 @@ describe('the order page loads', () => {
     await o.load({ id: '3' })
     if (when === 'after') await o.takeSelection()
     expect(o.address.value).toEqual({ ...CHOSEN, tips: '收货不便时，可选择免费代收驿站' })
+  })
+
+  it.each<[string, unknown[] | undefined, Record<string, unknown>]>([
+    ['as its record holds it now', [SERVER_ADDRESS, { ...CHOSEN, phone: '13700000000' }], { ...CHOSEN, phone: '13700000000' }],
+    ['as stored while the list cannot be read', undefined, CHOSEN],
+  ])('shows the chosen address %s', async (_n, list, shown) => {
+    shop({ getAddrList: list ? { data: { code: 1, list } } : { data: { code: 0, msg: '网络繁忙' } } })
+    fakeUni.storage.set('addressSelect', CHOSEN)
+    const o = useOrder()
+    await o.load({ id: '3' })
+    await o.takeSelection()
+    expect(o.address.value).toEqual({ ...shown, tips: '收货不便时，可选择免费代收驿站' })
+  })
+
+  it.each(['before', 'after'])('falls back to the server’s address when the chosen one was deleted, read %s the reply', async (when) => {
+    shop({ getAddrList: { data: { code: 1, list: [SERVER_ADDRESS] } } })
+    fakeUni.storage.set('addressSelect', CHOSEN)
+    const o = useOrder()
+    if (when === 'before') await o.takeSelection()
+    await o.load({ id: '3' })
+    if (when === 'after') await o.takeSelection()
+    expect(o.address.value).toEqual({ ...SERVER_ADDRESS, tips: '收货不便时，可选择免费代收驿站' })
+    expect(fakeUni.storage.has('addressSelect')).toBe(false)
   })
 
   it('shows empty address lines for a member without any address, and refuses "确认"', async () => {
@@ -151,20 +175,23 @@ describe('confirming', () => {
 })
 
 describe('the round trip through the address list', () => {
-  it('reopens the page with the chosen address and finds the good through option', async () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('goes back to the same order page with the chosen address', async () => {
     const { useAddressList } = await import('../../../src/composables/shop/useAddressList')
     shop()
-    const first = useOrder()
-    await first.load({ id: '3' })
-    await first.chooseAddress()
-    await useAddressList().pick(CHOSEN)
-    expect(fakeUni.navigations.at(-1)?.url).toBe('/pages/goodsDetail/order/order')
-    const again = useOrder()
-    await again.takeSelection()
-    await again.load({})
+    const order = useOrder()
+    await order.load({ id: '3' })
+    await order.takeSelection()
+    await order.chooseAddress()
+    vi.stubGlobal('getCurrentPages', () => [{ route: 'pages/goodsDetail/goodsDetail' }, { route: 'pages/goodsDetail/order/order' }, { route: 'pages/my/address/address' }])
+    expect(await useAddressList().pick(CHOSEN)).toBe('selected')
+    expect(fakeUni.navigations.at(-1)).toEqual({ kind: 'navigateBack', url: undefined, delta: 1 })
+    // the order page shows again
+    await order.takeSelection()
     await settle()
-    expect(requestsTo('getOrderPage').map((r) => r.body.goods_id)).toEqual([3, 3])
-    expect(again.address.value.id).toBe(9)
+    expect(requestsTo('getOrderPage')).toHaveLength(1)
+    expect(order.address.value.id).toBe(9)
     expect(fakeUni.storage.has('path')).toBe(false)
   })
 })

@@ -57,6 +57,17 @@ describe('my orders', () => {
     expect(asked()).toEqual([[state, 1]])
   })
 
+  it('a tab change goes back to the top before its page 1 is asked for', async () => {
+    logIn()
+    ordersServer([[order(1)], [order(2)]])
+    const o = useOrders()
+    await o.reload('load')
+    await o.loadMore()
+    fakeUni.events.length = 0
+    await o.selectTab(1)
+    expect(fakeUni.events.filter((e) => e === 'pageScrollTo' || e.startsWith('request:'))).toEqual(['pageScrollTo', 'request:/api/v2/Order/index'])
+  })
+
   it('an empty first page empties the list; an empty later page keeps it and says "没有更多" for 1000 ms', async () => {
     logIn()
     ordersServer([[order(1)]])
