@@ -69,33 +69,64 @@ try {
   const insertMember = db.prepare(
     "INSERT INTO members (mobile, nick_name, invite_code, dy_openid, credit1, created_at) VALUES (?, ?, ?, ?, 100000, 0)",
   )
-  const tokens: string[] = []
-  db.transaction(() => {
-    for (let i = 0; i < CLAIMERS; i++) {
-      insertVideo.run(good.id)
-      const id = Number(insertMember.run(`139${String(i).padStart(8, '0')}`, `bench${i}`, `BENCH${i}`, `bench-open-${i}`).lastInsertRowid)
-      tokens.push(issueToken(db, id, Math.floor(Date.now() / 1000)))
-    }
-  })()
-  const claimTimes = await Promise.all(
-    tokens.map((t, i) =>
-      timed(() =>
-        app.inject({
-          method: 'POST',
-          url: OPERATIONS.getGoodsVideoClaim,
-          payload: formatGetUri({ token: t, goods_id: good.id, claim_key: `bench-claim-${i}` }, config.signSecret),
-        }),
-      ),
-    ),
-  )
-  claimTimes.sort((a, b) => a - b)
-  const trivialBurst = await Promise.all(tokens.map(() => timed(trivial)))
-  trivialBurst.sort((a, b) => a - b)
+  let made = 0
+  function claimers(n: number): string[] {
+    const out: string[] = []
+    db.transaction(() => {
+      for (let i = 0; i < n; i++, made++) {
+        insertVideo.run(good.id)
+        const id = Number(insertMember.run(`139${String(made).padStart(8, '0')}`, `bench${made}`, `BENCH${made}`, `bench-open-${made}`).lastInsertRowid)
+        out.push(issueToken(db, id, Math.floor(Date.now() / 1000)))
+      }
+    })()
+    return out
+  }
+  const claim = (t: string): Promise<unknown> =>
+    app.inject({
+      method: 'POST',
+      url: OPERATIONS.getGoodsVideoClaim,
+      payload: formatGetUri({ token: t, goods_id: good.id, claim_key: `bench-claim-${t}` }, config.signSecret),
+    })
+  // A plain read of another member: the record every page asks for.
+  const reader = claimers(1)[0]
+  const read = (): Promise<unknown> => app.inject({ method: 'POST', url: OPERATIONS.getUserInfo, payload: formatGetUri({ token: reader }, config.signSecret) })
+  const sorted = (xs: number[]): number[] => xs.sort((a, b) => a - b)
+
+  const claimTimes = sorted(await Promise.all(claimers(CLAIMERS).map((t) => timed(() => claim(t)))))
+  const trivialBurst = sorted(await Promise.all(Array.from({ length: CLAIMERS }, () => timed(trivial))))
   console.log(`\nClaims, ${CLAIMERS} at once (${claimed} handed a video):`)
   console.log(`  trivial route   p50 ${us(quantile(trivialBurst, 0.5)).padStart(9)}  p99 ${us(quantile(trivialBurst, 0.99)).padStart(9)}`)
   console.log(
     `  claim           p50 ${us(quantile(claimTimes, 0.5)).padStart(9)}  p99 ${us(quantile(claimTimes, 0.99)).padStart(9)}  (p99 ${(quantile(claimTimes, 0.99) / quantile(trivialBurst, 0.99)).toFixed(2)}×)`,
   )
+
+  // Reads while claims keep coming: the claims arrive in waves of ten, one wave every 2 ms, and
+  // one member reads again and again (each read sent when the last is answered) until every claim
+  // is answered; beside the same reads with nothing else going on.
+  const idleReads: number[] = []
+  for (let i = 0; i < CLAIMERS; i++) idleReads.push(await timed(read))
+  const racing = claimers(CLAIMERS)
+  const sendWaves = async (): Promise<number[]> => {
+    const waves: Array<Promise<number[]>> = []
+    for (let w = 0; w < racing.length; w += 10) {
+      waves.push(Promise.all(racing.slice(w, w + 10).map((t) => timed(() => claim(t)))))
+      await new Promise((r) => setTimeout(r, 2))
+    }
+    return (await Promise.all(waves)).flat()
+  }
+  let over = false
+  const burst = sendWaves().finally(() => (over = true))
+  const racingReads: number[] = []
+  while (!over) racingReads.push(await timed(read))
+  const racingClaims = sorted(await burst)
+  sorted(idleReads)
+  sorted(racingReads)
+  console.log(`\nReads (getUserInfo, one at a time) while ${CLAIMERS} claims race in waves, against the same reads alone:`)
+  console.log(`  read, idle      p50 ${us(quantile(idleReads, 0.5)).padStart(9)}  p95 ${us(quantile(idleReads, 0.95)).padStart(9)}`)
+  console.log(
+    `  read, racing    p50 ${us(quantile(racingReads, 0.5)).padStart(9)}  p95 ${us(quantile(racingReads, 0.95)).padStart(9)}  (p95 ${(quantile(racingReads, 0.95) / quantile(idleReads, 0.95)).toFixed(2)}×, ${racingReads.length} reads)`,
+  )
+  console.log(`  claim, racing   p50 ${us(quantile(racingClaims, 0.5)).padStart(9)}  p99 ${us(quantile(racingClaims, 0.99)).padStart(9)}`)
 } finally {
   await app.close()
   rmSync(dir, { recursive: true, force: true })

@@ -4,7 +4,8 @@
 //   2. LCP and CLS of the home tab, goods detail and course tab under 4× CPU slow-down and a slow
 //      network, beside the five-tab shell (and Lighthouse's performance score when it is installed).
 //   3. Scrolling 800 hot goods: p95 frame time and heap per card beside a plain-HTML page of the same cards.
-//   4. The server: a signed route and concurrent claims beside its cheapest route.
+//   4. The server: a signed route and concurrent claims beside its cheapest route, and reads racing
+//      claims beside the same reads alone. `npm run bench -- --server` runs only this part.
 // Everything it starts (servers, browser, temporary folders) is stopped when it ends.
 import { mkdtempSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -293,7 +294,17 @@ async function listBench(browser, base, cards) {
 
 // ── the run ──
 
+const serverOnly = process.argv.includes('--server')
+
 try {
+  if (!serverOnly) await browserFigures()
+  await run(join(root, 'node_modules/.bin/tsx'), ['scripts/bench-server.ts'])
+} finally {
+  for (const child of started) child.kill()
+  for (const dir of temps) rmSync(dir, { recursive: true, force: true })
+}
+
+async function browserFigures() {
   await run('npm', ['run', 'build:h5'])
   await run('npm', ['run', 'build:h5:standin'])
   const floorOne = await buildFloor('one', false)
@@ -344,9 +355,4 @@ try {
       await browser.close()
     }
   }
-
-  await run(join(root, 'node_modules/.bin/tsx'), ['scripts/bench-server.ts'])
-} finally {
-  for (const child of started) child.kill()
-  for (const dir of temps) rmSync(dir, { recursive: true, force: true })
 }

@@ -3,33 +3,27 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync, readdirSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { pathToFileURL } from 'node:url'
 import { OPERATIONS, OP_NAMES, type OpName } from '../../src/common/operations'
 import { verifySigned } from '../../src/common/sign'
 import type { ServerConfig } from './config'
-import { openDatabase, type DB } from './db'
-import { intParam, isStaged, OpError, textParam, type Handlers, type OpContext } from './ops/kit'
-import { memberByToken } from './members'
-import { acceptOnce, isChanging, REPEATED, seenBefore } from './once'
-import { groupCommit } from './commit'
-import { configurePoster } from './poster'
+import { openDatabase, openReader, type DB } from './db'
+import { intParam, isChanging, isStaged, OpError, textParam, type Handlers, type OpContext, type OpModule, type Upkeep } from './ops/kit'
+import { OP_MODULES } from './ops'
+import { STANDIN_MODULES } from './standin'
+import { memberByToken, touchToken } from './members'
+import { acceptOnce, REPEATED, seenBefore } from './once'
+import { groupCommit, type GroupCommit } from './commit'
+import { closePosters, configurePoster } from './poster'
 
 export const NOT_YET = '该功能暂未开放'
 
 export interface StandinDeps {
   app: FastifyInstance
-  db: DB
   config: ServerConfig
-}
-
-async function loadModules<T>(dir: string, exclude: string[] = []): Promise<T[]> {
-  if (!existsSync(dir)) return []
-  const files = readdirSync(dir)
-    .filter((f) => f.endsWith('.ts') && !f.endsWith('.d.ts') && !exclude.includes(f))
-    .sort()
-  const mods: T[] = []
-  for (const f of files) mods.push((await import(pathToFileURL(resolve(dir, f)).href)) as T)
-  return mods
+  /** reads the last committed state on the read-only connection, in one read transaction */
+  read<T>(work: (db: DB) => T): T
+  /** writes through the group commit; resolves once the writes are on disk */
+  write<T>(work: (db: DB) => T): Promise<T>
 }
 
 export function originOf(req: FastifyRequest): string {
@@ -98,13 +92,25 @@ async function serveFiles(app: FastifyInstance, config: ServerConfig): Promise<v
 
 export interface BuiltServer {
   app: FastifyInstance
+  /** the writing connection (tests read and arrange data through it) */
   db: DB
+  /** the read-only connection that reads run on */
+  reader: DB
+  commits: GroupCommit
   config: ServerConfig
 }
 
-export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
+export interface BuildOptions {
+  /** the areas whose operations are served (tests add their own) */
+  ops?: readonly OpModule[]
+  /** when a batch commits: at the end of the turn unless a test holds it */
+  commitWhen?: (commit: () => void) => void
+}
+
+export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<BuiltServer> {
   const db = await openDatabase(config)
-  configurePoster({ fontFile: config.posterFont, dir: config.posterDir })
+  const reader = openReader(config)
+  configurePoster({ fontFile: config.posterFont, dir: config.posterDir, key: config.posterKey })
   const app = Fastify({ logger: false, bodyLimit: config.bodyLimit })
 
   const parseJson = app.getDefaultJsonParser('error', 'error')
@@ -115,8 +121,10 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
   })
 
   const handlers: Handlers = {}
-  for (const mod of await loadModules<{ handlers?: Handlers }>(resolve(import.meta.dirname, 'ops'), ['kit.ts'])) {
-    for (const [name, handler] of Object.entries(mod.handlers ?? {})) {
+  const upkeep: Upkeep[] = []
+  for (const mod of options.ops ?? OP_MODULES) {
+    upkeep.push(...(mod.upkeep ?? []))
+    for (const [name, handler] of Object.entries(mod.handlers)) {
       if (!OP_NAMES.includes(name as OpName)) throw new Error(`handler for an unknown operation: ${name}`)
       if (handlers[name as OpName]) throw new Error(`two handlers for ${name}`)
       ;(handlers as Record<string, unknown>)[name] = handler
@@ -133,48 +141,81 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
     return reply.status(500).send({ code: 0, msg: '服务器开小差了,请稍后再试' })
   })
 
-  // Changing operations that run close together share one commit (one sync to disk).
-  const commits = groupCommit(db)
+  // Every write goes through the group commit; reads run on the read-only connection.
+  const commits = groupCommit(db, options.commitWhen)
+  const read = <T>(work: (conn: DB) => T): T => reader.transaction(() => work(reader))()
+  const write = <T>(work: (conn: DB) => T): Promise<T> => commits.write(() => work(db))
+  const upkeepDue = (conn: DB, at: number): boolean => upkeep.some((u) => u.due(conn, at))
+  const runUpkeep = (conn: DB, at: number): void => {
+    for (const u of upkeep) if (u.due(conn, at)) u.run(conn, at)
+  }
+  const UPKEEP_DUE = Symbol('upkeep due')
+
   for (const name of OP_NAMES) {
-    const once = isChanging(name)
+    const handler = handlers[name]
+    const once = handler !== undefined && isChanging(handler)
     app.post(OPERATIONS[name], async (req, reply) => {
       const body = req.body
       const check = verifySigned(body, config.signSecret, Date.now(), config.signWindow)
       if (!check.ok) return reply.send({ code: 0, msg: check.reason })
-      const handler = handlers[name]
       if (!handler) return reply.send({ code: 0, msg: NOT_YET })
       const params = body as Record<string, unknown>
       const sign = String(params.sign)
-      const now = (): number => Math.floor(Date.now() / 1000)
-      // Cheap early answer for a repeat; the claim inside the transaction below is what decides.
-      if (once && seenBefore(db, name, sign, now())) return reply.send({ code: 0, msg: REPEATED })
+      // One time for the whole request, so that what upkeep settled is what the handler sees.
+      const at = Math.floor(Date.now() / 1000)
+      const now = (): number => at
+      // Cheap early answer for a repeat, from committed data only; the claim inside the batch decides.
+      if (once && seenBefore(reader, name, sign, at)) return reply.send({ code: 0, msg: REPEATED })
       const origin = originOf(req)
       const token = (): string => textParam(params, 'token')
-      const ctx: OpContext = {
+      const contextOn = (conn: DB): OpContext => ({
         params,
-        db,
+        db: conn,
         config,
         now,
         ip: req.ip,
         member: (msg = '请先登录') => {
-          const m = memberByToken(db, token(), now(), config.tokenIdleSeconds)
+          const m = memberOf(conn)
           if (!m) throw new OpError(msg)
           return m
         },
-        optionalMember: () => memberByToken(db, token(), now(), config.tokenIdleSeconds),
+        optionalMember: () => memberOf(conn),
         asset: (p) => (/^https?:\/\//.test(p) || p === '' ? p : `${origin}${p.startsWith('/') ? '' : '/'}${p}`),
+        write,
         text: (n, o) => textParam(params, n, o),
         int: (n, o) => intParam(params, n, o),
+      })
+      const memberOf = (conn: DB) => {
+        const found = memberByToken(conn, token(), at, config.tokenIdleSeconds)
+        // The use is recorded an hour at a time, in a batch nobody waits for.
+        if (found?.stale) commits.soon(() => touchToken(db, found.tokenHash, at))
+        return found?.member
       }
       try {
-        // Slow work (password hashing) runs first, outside the transaction, so it holds up nobody.
-        const prepared = isStaged(handler) ? await handler.prepare(ctx) : undefined
-        // Handlers are synchronous and run in one transaction: a refusal rolls back all they wrote,
-        // and no other request interleaves with them. The answer waits until the writes are on disk.
-        const result = await commits.run(() => {
-          if (once && !acceptOnce(db, name, sign, Number(params.timestamp) + config.signWindow, now())) throw new OpError(REPEATED)
-          return isStaged(handler) ? handler.run(ctx, prepared) : handler(ctx)
-        }, once)
+        // Slow work (password hashing, drawing) runs first, outside any transaction, on committed data.
+        const prepared = isStaged(handler) ? await handler.prepare(contextOn(reader)) : undefined
+        const run = (ctx: OpContext) => (isStaged(handler) ? handler.run(ctx, prepared) : handler(ctx))
+        let result: Awaited<ReturnType<typeof run>>
+        if (once) {
+          // The clock's upkeep first, in a savepoint of its own that a refusal below leaves standing.
+          if (upkeepDue(db, at)) void commits.write(() => runUpkeep(db, at)).catch((e: unknown) => console.error('[server] upkeep failed:', e instanceof Error ? e.message : String(e)))
+          // A synchronous handler in a savepoint of the same batch: a refusal rolls back all it wrote,
+          // no other request interleaves with it, and the answer waits until the batch is on disk.
+          result = await commits.write(() => {
+            if (!acceptOnce(db, name, sign, Number(params.timestamp) + config.signWindow, at)) throw new OpError(REPEATED)
+            return run(contextOn(db))
+          })
+        } else {
+          // A read answers from the last commit at once, unless the clock's upkeep is due first.
+          for (;;) {
+            const answer = read((conn) => (upkeepDue(conn, at) ? UPKEEP_DUE : run(contextOn(conn))))
+            if (answer !== UPKEEP_DUE) {
+              result = answer
+              break
+            }
+            await write((conn) => runUpkeep(conn, at))
+          }
+        }
         return reply.send({ code: 1, msg: 'ok', ...result })
       } catch (e) {
         if (e instanceof OpError) return reply.send({ ...e.extra, code: 0, msg: e.message })
@@ -185,12 +226,15 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
   app.all('/api/*', async (_req, reply) => reply.status(404).send({ code: 0, msg: '接口不存在' }))
 
   if (config.standin) {
-    for (const mod of await loadModules<{ register?: (deps: StandinDeps) => void }>(resolve(import.meta.dirname, 'standin'))) {
-      mod.register?.({ app, db, config })
-    }
+    for (const mod of STANDIN_MODULES) mod.register({ app, config, read, write })
   }
 
   await serveFiles(app, config)
-  app.addHook('onClose', async () => db.close())
-  return { app, db, config }
+  app.addHook('onClose', async () => {
+    await commits.settled()
+    await closePosters()
+    reader.close()
+    db.close()
+  })
+  return { app, db, reader, commits, config }
 }

@@ -50,6 +50,10 @@ export interface ServerConfig {
   posterDir: string
   /** the registration page an invitation poster's QR code leads to, `scene` = the invitation code appended */
   registerUrl: string
+  /** the live room page a room poster's QR code leads to, `scene` = the room scene appended */
+  liveRoomUrl: string
+  /** at least 32 characters: the key that drawn posters are named with, so their names cannot be guessed */
+  posterKey: string
 }
 
 export const ROOT = resolve(import.meta.dirname, '../..')
@@ -94,6 +98,8 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     posterFont: s.POSTER_FONT ?? '',
     posterDir: '',
     registerUrl: s.REGISTER_URL || '/#/pages/account/register/mobile-register',
+    liveRoomUrl: s.LIVE_ROOM_URL || '/#/pages/livePlayer/Home/Home',
+    posterKey: s.POSTER_KEY ?? '',
     ...overrides,
   }
   if (!config.posterDir) config.posterDir = resolve(dirname(config.dbFile), 'poster')
@@ -101,6 +107,7 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
   if (!/^[0-9a-f]{64}$/i.test(config.tokenKey)) throw new Error('TOKEN_KEY must be 64 hexadecimal characters')
   if (!/^[0-9a-f]{64}$/i.test(config.codeKey)) throw new Error('CODE_KEY must be 64 hexadecimal characters')
   if (config.payKey.length < 32) throw new Error('PAY_KEY must be at least 32 characters')
+  if (config.posterKey.length < 32) throw new Error('POSTER_KEY must be at least 32 characters')
   if (!/^\d+(\.\d{1,2})?$/.test(config.vipPrice)) throw new Error('VIP_PRICE must be an amount in yuan, e.g. 99.00')
   return config
 }

@@ -1,9 +1,13 @@
-/** The embedded database: opened at DB_FILE, migrated (schema and demo data) in file-name order. */
+/**
+ * The embedded database: opened at DB_FILE and migrated (schema and demo data) in the order of the
+ * migrations index. Writes go through one connection (and through the group commit); reads have a
+ * read-only connection of their own.
+ */
 import Database from 'better-sqlite3'
-import { mkdirSync, readdirSync } from 'node:fs'
-import { dirname, resolve } from 'node:path'
-import { pathToFileURL } from 'node:url'
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
 import type { ServerConfig } from './config'
+import { MIGRATIONS } from './migrations'
 
 export type DB = Database.Database
 
@@ -11,35 +15,27 @@ export interface Migration {
   up(db: DB, config: ServerConfig): void
 }
 
-const MIGRATIONS_DIR = resolve(import.meta.dirname, 'migrations')
-
-async function loadMigrations(): Promise<Array<{ name: string; migration: Migration }>> {
-  const files = readdirSync(MIGRATIONS_DIR)
-    .filter((f) => /^\d{3}_[\w-]+\.ts$/.test(f))
-    .sort()
-  const out: Array<{ name: string; migration: Migration }> = []
-  for (const file of files) {
-    const mod = (await import(pathToFileURL(resolve(MIGRATIONS_DIR, file)).href)) as Migration
-    out.push({ name: file.replace(/\.ts$/, ''), migration: mod })
-  }
-  return out
-}
-
 /** Most statements are used again and again: keep each compiled once, bounded for the few built from parts. */
 const STATEMENT_CACHE_SIZE = 1000
 
-function preparingOnce(db: DB): void {
-  const compile = db.prepare.bind(db)
-  const cache = new Map<string, Database.Statement>()
-  db.prepare = ((sql: string) => {
-    let stmt = cache.get(sql)
-    if (!stmt) {
-      stmt = compile(sql)
-      if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string)
-      cache.set(sql, stmt)
+/**
+ * A connection whose `prepare` compiles each SQL text once and afterwards hands back the statement
+ * it compiled, so handlers can write their SQL where they use it without paying for it each time.
+ * Callers must not change a statement's modes (`pluck`, `raw`, `expand`): the statement is shared.
+ */
+export class StatementCachingDatabase extends Database {
+  readonly #statements = new Map<string, Database.Statement>()
+
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the bound-parameter type of better-sqlite3's own prepare
+  override prepare<P extends unknown[] | {} = unknown[], R = unknown>(sql: string): Database.Statement<P, R> {
+    let statement = this.#statements.get(sql)
+    if (!statement) {
+      statement = super.prepare(sql)
+      if (this.#statements.size >= STATEMENT_CACHE_SIZE) this.#statements.delete(this.#statements.keys().next().value as string)
+      this.#statements.set(sql, statement)
     }
-    return stmt
-  }) as DB['prepare']
+    return statement as Database.Statement<P, R>
+  }
 }
 
 /** The database cannot be used at all: the server must not start. */
@@ -53,7 +49,7 @@ function openWritable(file: string): DB {
   let db: DB | undefined
   try {
     mkdirSync(dirname(file), { recursive: true })
-    db = new Database(file)
+    db = new StatementCachingDatabase(file)
     db.pragma('journal_mode = WAL')
     // a write that changes nothing, but that a read-only file refuses
     db.exec('CREATE TABLE IF NOT EXISTS write_check (x INTEGER); DROP TABLE write_check;')
@@ -67,13 +63,12 @@ function openWritable(file: string): DB {
 
 export async function openDatabase(config: ServerConfig): Promise<DB> {
   const db = openWritable(config.dbFile)
-  preparingOnce(db)
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   db.pragma('synchronous = FULL')
   db.exec('CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
   const applied = new Set((db.prepare('SELECT name FROM migrations').all() as Array<{ name: string }>).map((r) => r.name))
-  for (const { name, migration } of await loadMigrations()) {
+  for (const [name, migration] of MIGRATIONS) {
     if (applied.has(name)) continue
     db.transaction(() => {
       migration.up(db, config)
@@ -81,4 +76,14 @@ export async function openDatabase(config: ServerConfig): Promise<DB> {
     })()
   }
   return db
+}
+
+/**
+ * A read-only connection to the same file. Under WAL it reads the last committed state at once,
+ * never waiting for a writer, and a write through it is refused by SQLite itself.
+ */
+export function openReader(config: ServerConfig): DB {
+  const reader = new StatementCachingDatabase(config.dbFile, { readonly: true, fileMustExist: true })
+  reader.pragma('busy_timeout = 5000')
+  return reader
 }

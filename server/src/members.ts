@@ -34,11 +34,20 @@ export interface MemberRow {
   created_at: number
 }
 
+/** A token's use is recorded an hour at a time: plenty for an idle limit counted in days. */
+export const TOKEN_USE_STEP = 3600
+
 /**
  * The member of a login token. A token unused for `idleSeconds` has ended: it reads as no member,
- * which the app meets as a failed getUserInfo ("获取异常"); logins clear such tokens away.
+ * which the app meets as a failed getUserInfo ("获取异常"); logins clear such tokens away. Only
+ * reads: `stale` says the use is due to be recorded (`touchToken`).
  */
-export function memberByToken(db: DB, token: string, now: number, idleSeconds: number): MemberRow | undefined {
+export function memberByToken(
+  db: DB,
+  token: string,
+  now: number,
+  idleSeconds: number,
+): { member: MemberRow; tokenHash: string; stale: boolean } | undefined {
   if (!token) return undefined
   const hash = tokenHash(token)
   const row = db.prepare('SELECT member_id, last_used_at FROM tokens WHERE token_hash = ?').get(hash) as
@@ -46,21 +55,13 @@ export function memberByToken(db: DB, token: string, now: number, idleSeconds: n
     | undefined
   if (!row) return undefined
   if (row.last_used_at + idleSeconds < now) return undefined
-  if (row.last_used_at < now) db.prepare('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(now, hash)
-  for (const settle of settlements) settle(db, row.member_id, now)
-  return memberById(db, row.member_id)
+  const member = memberById(db, row.member_id)
+  return member && { member, tokenHash: hash, stale: now - row.last_used_at >= TOKEN_USE_STEP }
 }
 
-/**
- * Balance changes that fall due with time (a task's refund at the end of its validity). Areas that
- * have them register a settlement here; it runs whenever a member is read for an operation, so every
- * operation that shows, judges or spends a balance sees it settled. Staged handlers read members
- * outside their transaction too: a settlement that writes does so in a transaction of its own.
- */
-export type Settlement = (db: DB, memberId: number, now: number) => void
-const settlements: Settlement[] = []
-export function addSettlement(settlement: Settlement): void {
-  settlements.push(settlement)
+/** Records a use of the token (never moving its time back). */
+export function touchToken(db: DB, hash: string, now: number): void {
+  db.prepare('UPDATE tokens SET last_used_at = ? WHERE token_hash = ? AND last_used_at < ?').run(now, hash, now)
 }
 
 /** Ends every session of the member except the one of `keepToken`. */

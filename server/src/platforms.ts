@@ -91,7 +91,8 @@ export async function exchangeDouyinCode(ctx: OpContext, code: string): Promise<
   let token: Record<string, unknown> | undefined
   let user: Record<string, unknown> | undefined
   if (ctx.config.standin) {
-    token = dataOf(ctx.db.transaction(() => douyinToken(ctx.db, ctx.config, ask))())
+    // the stand-in Douyin spends the code and issues the token through the group commit
+    token = dataOf(await ctx.write((db) => douyinToken(db, ctx.config, ask)))
     if (token) user = dataOf(douyinUser(ctx.db, textOf(token.access_token), textOf(token.open_id), ctx.asset('/').replace(/\/$/, '')))
   } else {
     const host = ctx.config.dyApiHost.replace(/\/+$/, '')

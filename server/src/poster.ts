@@ -1,140 +1,137 @@
 /**
- * Invitation posters: a PNG with a title, a few text lines and a QR code, saved where the server
- * serves pictures. Used for the member's own poster and for a live room's poster.
+ * Invitation posters: a PNG with a title, a few text lines and a QR code, kept where the server
+ * serves them. Used for the member's own poster and for a live room's poster.
+ *
+ * A poster is drawn once per set of inputs, on a thread of its own, and saved under a name made
+ * from its inputs with a key of this server: the same inputs find the same file again, and nobody
+ * can guess the name of another member's poster.
  */
-import { createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas'
-import QRCode from 'qrcode'
-import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { createHmac } from 'node:crypto'
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs'
+import { extname, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { Worker } from 'node:worker_threads'
+import type { PosterInput } from './poster-draw'
+import type { DrawReply, DrawRequest } from './poster-worker'
 
-export interface PosterInput {
-  /** the large heading at the top */
-  title: string
-  /** smaller lines under the heading, e.g. the nickname and the invitation code */
-  lines: string[]
-  /** the text the QR code carries, usually an address */
-  qrText: string
-}
+export type { PosterInput } from './poster-draw'
 
 export interface PosterOptions {
   /** a CJK font file (TTF/OTF/TTC); when absent or missing the system's fonts are used */
   fontFile: string
   /** the folder that `/upload/poster/` is served from */
   dir: string
+  /** the key that poster names are made with */
+  key: string
 }
 
 const PUBLIC_PREFIX = '/upload/poster/'
-const FAMILY = 'ZarviPoster'
-const FALLBACK_FAMILIES = '"Noto Sans CJK SC", "Noto Sans CJK JP", "Noto Sans CJK", "WenQuanYi Micro Hei", sans-serif'
 
 const options: PosterOptions = {
   fontFile: '',
   dir: resolve(import.meta.dirname, '../public/upload/poster'),
+  key: '',
 }
-let registeredFont = ''
 let saves = 0
-let warnedFont = ''
 
-/** Sets the font and the folder; fields left out keep their value. */
+/** Sets the font, the folder and the key; fields left out keep their value. */
 export function configurePoster(patch: Partial<PosterOptions>): void {
   Object.assign(options, patch)
+  if (patch.dir) forgetGuessableNames(patch.dir)
 }
 
-function fontStack(): string {
-  const file = options.fontFile
-  if (file && file !== registeredFont) {
-    // A missing or unreadable font must never stop a poster: fall back to the system's fonts.
-    if (existsSync(file) && GlobalFonts.registerFromPath(file, FAMILY)) registeredFont = file
-    else if (warnedFont !== file) {
-      warnedFont = file
-      console.warn(`[poster] font not usable, using system fonts: ${file}`)
-    }
+/** Posters were once saved under names that followed member ids and room scenes: no longer served. */
+function forgetGuessableNames(dir: string): void {
+  if (!existsSync(dir)) return
+  for (const f of readdirSync(dir)) if (/^(share|live)-[\w-]+\.png$/.test(f)) rmSync(resolve(dir, f), { force: true })
+}
+
+// ── the drawing thread ──
+
+let worker: Worker | undefined
+let serial = 0
+const waiting = new Map<number, { resolve(png: Buffer): void; reject(e: Error): void }>()
+
+function drawingThread(): Worker {
+  if (worker) return worker
+  // From the sources (tsx, the tests) the thread needs a TypeScript loader of its own; compiled, it does not.
+  const ext = extname(fileURLToPath(import.meta.url))
+  const entry = new URL(`./poster-worker${ext}`, import.meta.url)
+  const w =
+    ext === '.ts'
+      ? new Worker(`import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(entry.href)}) })`, { eval: true })
+      : new Worker(entry)
+  w.unref()
+  w.on('message', (reply: DrawReply) => {
+    const pending = waiting.get(reply.id)
+    waiting.delete(reply.id)
+    if ('png' in reply) pending?.resolve(Buffer.from(reply.png.buffer, reply.png.byteOffset, reply.png.byteLength))
+    else pending?.reject(new Error(reply.error))
+    if (waiting.size === 0) w.unref()
+  })
+  const fail = (e: Error): void => {
+    if (worker === w) worker = undefined
+    for (const pending of waiting.values()) pending.reject(e)
+    waiting.clear()
   }
-  return file && file === registeredFont ? `"${FAMILY}", ${FALLBACK_FAMILIES}` : FALLBACK_FAMILIES
+  w.on('error', fail)
+  w.on('exit', (code) => fail(new Error(`the poster thread ended (${code})`)))
+  worker = w
+  return w
 }
 
-const WIDTH = 600
-const PAD = 48
-const QR_BOX = 300
-const QR_MARGIN = 4
+/** Draws the poster on the drawing thread and answers the PNG bytes; the event loop stays free. */
+export function drawPoster(input: PosterInput): Promise<Buffer> {
+  const w = drawingThread()
+  const id = ++serial
+  return new Promise<Buffer>((resolvePng, reject) => {
+    waiting.set(id, { resolve: resolvePng, reject })
+    // a thread with work to do keeps the process alive until it answers
+    w.ref()
+    w.postMessage({ id, input, fontFile: options.fontFile } satisfies DrawRequest)
+  })
+}
 
-/** Breaks text into at most `maxLines` lines that fit `width`, the last one cut with an ellipsis. */
-function wrap(ctx: SKRSContext2D, text: string, width: number, maxLines: number): string[] {
-  const out: string[] = []
-  let line = ''
-  const chars = Array.from(text.replace(/\s+/g, ' ').trim())
-  for (let i = 0; i < chars.length; i++) {
-    const next = line + chars[i]
-    if (ctx.measureText(next).width <= width) {
-      line = next
-      continue
-    }
-    if (out.length === maxLines - 1) {
-      while (line && ctx.measureText(`${line}…`).width > width) line = line.slice(0, -1)
-      out.push(`${line}…`)
-      return out
-    }
-    out.push(line)
-    line = chars[i]
+/**
+ * Ends the drawing thread when it has nothing to draw (it is started again for the next poster);
+ * a thread still drawing for another server of this process finishes first and then idles unref'd.
+ */
+export async function closePosters(): Promise<void> {
+  if (waiting.size > 0) return
+  const w = worker
+  worker = undefined
+  await w?.terminate()
+}
+
+// ── the posters kept ──
+
+/** The name a poster of these inputs is kept under: a keyed digest, so it cannot be guessed. */
+export function posterName(input: PosterInput): string {
+  if (!options.key) throw new Error('no poster key configured')
+  return createHmac('sha256', options.key)
+    .update(JSON.stringify([input.title, input.lines, input.qrText]))
+    .digest('base64url')
+    .slice(0, 32)
+}
+
+const drawing = new Map<string, Promise<string>>()
+
+/**
+ * The served path of the poster of these inputs, `/upload/poster/<name>.png`: drawn on the first
+ * request (once, however many ask at the same time), found on disk after.
+ */
+export function posterFor(input: PosterInput): Promise<string> {
+  const name = posterName(input)
+  const path = `${PUBLIC_PREFIX}${name}.png`
+  if (existsSync(resolve(options.dir, `${name}.png`))) return Promise.resolve(path)
+  let pending = drawing.get(name)
+  if (!pending) {
+    pending = drawPoster(input)
+      .then((png) => savePoster(name, png))
+      .finally(() => drawing.delete(name))
+    drawing.set(name, pending)
   }
-  if (line) out.push(line)
-  return out
-}
-
-/** Draws the poster and answers the PNG bytes. */
-export async function drawPoster(input: PosterInput): Promise<Buffer> {
-  return drawPosterSync(input)
-}
-
-/** The same drawing without waiting, for operation handlers, which run synchronously in one transaction. */
-export function drawPosterSync(input: PosterInput): Buffer {
-  const family = fontStack()
-  const qr = QRCode.create(input.qrText, { errorCorrectionLevel: 'M' })
-  const measure = createCanvas(WIDTH, 10).getContext('2d')
-  measure.font = `bold 40px ${family}`
-  const titleLines = wrap(measure, input.title, WIDTH - 2 * PAD, 2)
-  measure.font = `28px ${family}`
-  const textLines = input.lines.flatMap((l) => wrap(measure, l, WIDTH - 2 * PAD, 1))
-
-  const top = 72
-  const titleH = titleLines.length * 54
-  const linesH = textLines.length * 42
-  const qrTop = top + titleH + 24 + linesH + 36
-  const height = qrTop + QR_BOX + 2 * 24 + 64
-
-  const canvas = createCanvas(WIDTH, height)
-  const ctx = canvas.getContext('2d')
-  const bg = ctx.createLinearGradient(0, 0, 0, height)
-  bg.addColorStop(0, '#0b7a4b')
-  bg.addColorStop(1, '#0f5132')
-  ctx.fillStyle = bg
-  ctx.fillRect(0, 0, WIDTH, height)
-
-  ctx.textAlign = 'center'
-  ctx.textBaseline = 'top'
-  ctx.fillStyle = '#ffffff'
-  ctx.font = `bold 40px ${family}`
-  titleLines.forEach((l, i) => ctx.fillText(l, WIDTH / 2, top + i * 54))
-  ctx.font = `28px ${family}`
-  ctx.fillStyle = '#e8f5ee'
-  textLines.forEach((l, i) => ctx.fillText(l, WIDTH / 2, top + titleH + 24 + i * 42))
-
-  // White card with the code and its quiet zone, so phone cameras read it against the dark ground.
-  const cardX = (WIDTH - QR_BOX - 48) / 2
-  ctx.fillStyle = '#ffffff'
-  ctx.beginPath()
-  ctx.roundRect(cardX, qrTop - 24, QR_BOX + 48, QR_BOX + 48, 24)
-  ctx.fill()
-  const n = qr.modules.size
-  const cell = Math.floor(QR_BOX / (n + 2 * QR_MARGIN))
-  const drawn = cell * n
-  const x0 = Math.round((WIDTH - drawn) / 2)
-  const y0 = Math.round(qrTop + (QR_BOX - drawn) / 2)
-  ctx.fillStyle = '#000000'
-  for (let r = 0; r < n; r++) {
-    for (let c = 0; c < n; c++) if (qr.modules.get(r, c)) ctx.fillRect(x0 + c * cell, y0 + r * cell, cell, cell)
-  }
-  return canvas.encodeSync('png')
+  return pending
 }
 
 /**

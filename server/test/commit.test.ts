@@ -40,7 +40,7 @@ describe('group commit', () => {
     const commits = groupCommit(db, (f) => flushes.push(f))
     const answered: number[] = []
     const runs = [1, 2, 3].map((n) =>
-      commits.run(() => db.prepare('INSERT INTO points (n) VALUES (?)').run(n).changes, true).then(() => answered.push(n)),
+      commits.write(() => db.prepare('INSERT INTO points (n) VALUES (?)').run(n).changes).then(() => answered.push(n)),
     )
     await settle()
     expect(flushes).toHaveLength(1)
@@ -54,13 +54,13 @@ describe('group commit', () => {
 
   it('rolls back a refused operation alone; the refusal too waits for the commit', async () => {
     const commits = groupCommit(db, (f) => flushes.push(f))
-    const kept = commits.run(() => db.prepare('INSERT INTO points (n) VALUES (1)').run(), true)
+    const kept = commits.write(() => db.prepare('INSERT INTO points (n) VALUES (1)').run())
     let refusedAt = 0
     const refused = commits
-      .run(() => {
+      .write(() => {
         db.prepare('INSERT INTO points (n) VALUES (2)').run()
         throw new Error('refused')
-      }, true)
+      })
       .catch((e: Error) => ((refusedAt = points().length), e.message))
     await settle()
     flush()
@@ -73,9 +73,9 @@ describe('group commit', () => {
   it('fails every operation of a batch whose commit fails, and keeps nothing of it', async () => {
     const commits = groupCommit(db, (f) => flushes.push(f))
     db.pragma('defer_foreign_keys = ON')
-    const a = commits.run(() => db.prepare('INSERT INTO points (n) VALUES (1)').run(), true)
+    const a = commits.write(() => db.prepare('INSERT INTO points (n) VALUES (1)').run())
     // a reference to no owner: refused only at the commit, so the whole batch fails
-    const b = commits.run(() => db.prepare('INSERT INTO points (n, owner) VALUES (2, 99)').run(), true)
+    const b = commits.write(() => db.prepare('INSERT INTO points (n, owner) VALUES (2, 99)').run())
     await settle()
     flush()
     await expect(a).rejects.toThrow(/FOREIGN KEY/)
@@ -84,33 +84,50 @@ describe('group commit', () => {
     expect(points()).toEqual([])
     // and the next batch starts afresh
     db.pragma('defer_foreign_keys = OFF')
-    const c = commits.run(() => db.prepare('INSERT INTO points (n) VALUES (3)').run(), true)
+    const c = commits.write(() => db.prepare('INSERT INTO points (n) VALUES (3)').run())
     await settle()
     flush()
     await c
     expect(points()).toEqual([3])
   })
 
-  it('answers a read at once while no batch is open, and holds one back while a batch is open', async () => {
+  it('fails a batch whose transaction a statement ended, and starts the writes after it afresh', async () => {
+    db.exec('CREATE TABLE once_only (k INTEGER PRIMARY KEY)')
+    db.prepare('INSERT INTO once_only VALUES (1)').run()
     const commits = groupCommit(db, (f) => flushes.push(f))
-    db.prepare('INSERT INTO points (n) VALUES (7)').run()
-    expect(await commits.run(() => points().length, false)).toBe(1)
-    expect(flushes).toHaveLength(0)
-
-    const write = commits.run(() => db.prepare('INSERT INTO points (n) VALUES (8)').run(), true)
-    let seen: number | undefined
-    const read = commits.run(() => (db.prepare('SELECT COUNT(*) AS c FROM points').get() as { c: number }).c, false).then((c) => (seen = c))
+    const before = commits.write(() => db.prepare('INSERT INTO points (n) VALUES (1)').run())
+    // a conflict that rolls back the whole transaction, not only the statement
+    const killer = commits.write(() => db.prepare('INSERT OR ROLLBACK INTO once_only VALUES (1)').run())
+    const after = commits.write(() => db.prepare('INSERT INTO points (n) VALUES (2)').run())
+    const later = commits.write(() => db.prepare('INSERT INTO points (n) VALUES (3)').run())
+    await expect(before).rejects.toThrow(/UNIQUE/)
+    await expect(killer).rejects.toThrow(/UNIQUE/)
+    // nothing of the failed batch is on disk; the writes after it wait for a batch of their own
+    expect(points()).toEqual([])
     await settle()
-    expect(seen).toBeUndefined()
     flush()
-    await Promise.all([write, read])
-    expect(seen).toBe(2)
+    await expect(after).resolves.toBeDefined()
+    await expect(later).resolves.toBeDefined()
+    expect(points()).toEqual([2, 3])
+    expect(db.inTransaction).toBe(false)
+  })
+
+  it('records bookkeeping with the batch without anyone waiting for it, and drops a failure of its own', async () => {
+    const commits = groupCommit(db, (f) => flushes.push(f))
+    commits.soon(() => db.prepare('INSERT INTO points (n) VALUES (5)').run())
+    commits.soon(() => db.prepare('INSERT INTO points (n, owner) VALUES (6, 99)').run())
+    const write = commits.write(() => db.prepare('INSERT INTO points (n) VALUES (7)').run())
+    await settle()
+    expect(flushes).toHaveLength(1)
+    flush()
+    await write
+    expect(points()).toEqual([5, 7])
   })
 
   it('opens a new batch for the next turn', async () => {
     const commits = groupCommit(db)
-    await commits.run(() => db.prepare('INSERT INTO points (n) VALUES (1)').run(), true)
-    await commits.run(() => db.prepare('INSERT INTO points (n) VALUES (2)').run(), true)
+    await commits.write(() => db.prepare('INSERT INTO points (n) VALUES (1)').run())
+    await commits.write(() => db.prepare('INSERT INTO points (n) VALUES (2)').run())
     expect(points()).toEqual([1, 2])
     expect(db.inTransaction).toBe(false)
   })

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createCanvas, loadImage } from '@napi-rs/canvas'
 import jsQR from 'jsqr'
+import { statSync } from 'node:fs'
+import { join } from 'node:path'
 import { startTestServer, type TestServer } from './harness'
 import { issueToken, memberByMobile } from '../src/members'
 import { periodWindow } from '../src/ops/earnings'
@@ -275,11 +277,19 @@ describe('the invitation poster', () => {
       code: 1,
     })
     const r = await s.call('getShareImg', { token: m.token })
-    expect(String(r.info)).toMatch(new RegExp(`^http://[^/]+/upload/poster/share-${m.id}\\.png\\?v=\\d+$`))
+    // served at a name that follows neither the member id nor the invitation code
+    expect(String(r.info)).toMatch(/^http:\/\/[^/]+\/upload\/poster\/[\w-]{32}\.png$/)
+    expect(String(r.info)).not.toContain(String(m.id))
+    expect(String(r.info)).not.toContain('ZQ7788')
     const origin = String(r.info).split('/upload/')[0]
     expect(await qrOf(String(r.info))).toBe(`${origin}/#/pages/account/register/mobile-register?scene=ZQ7788`)
-    // asked again, the same poster
+    // asked again, the same poster, not drawn again
+    const drawn = statSync(join(s.config.posterDir, new URL(String(r.info)).pathname.split('/').pop()!)).mtimeMs
     expect((await s.call('getShareImg', { token: m.token })).info).toBe(r.info)
+    expect(statSync(join(s.config.posterDir, new URL(String(r.info)).pathname.split('/').pop()!)).mtimeMs).toBe(drawn)
+    // a new grant under another nickname: another poster
+    await s.call('setShareUser', { token: m.token, type: 1, avatarUrl: '', nickName: '新昵称' })
+    expect((await s.call('getShareImg', { token: m.token })).info).not.toBe(r.info)
   })
 
   it.each([

@@ -2,7 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { buildServer, type BuiltServer } from '../src/app'
+import { buildServer, type BuildOptions, type BuiltServer } from '../src/app'
 import { loadConfig, type ServerConfig } from '../src/config'
 import { formatGetUri, type Params } from '../../src/common/sign'
 import { OPERATIONS, type OpName } from '../../src/common/operations'
@@ -34,10 +34,10 @@ export function repeatSafeClock(): (op: OpName, params: Params) => number {
   }
 }
 
-export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+export async function startTestServer(overrides: Partial<ServerConfig> = {}, options: BuildOptions = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'zarvi-test-'))
   const config = loadConfig({ dbFile: join(dir, 'test.sqlite'), standin: true, ...overrides })
-  const built = await buildServer(config)
+  const built = await buildServer(config, options)
   const raw: TestServer['raw'] = async (path, body, contentType = 'application/json') => {
     const res = await built.app.inject({ method: 'POST', url: path, payload: body, headers: { 'content-type': contentType } })
     return { status: res.statusCode, body: JSON.parse(res.body) as Record<string, unknown> }

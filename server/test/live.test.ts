@@ -126,17 +126,22 @@ describe('invitations into a room', () => {
 })
 
 describe('the room poster', () => {
-  it('draws a PNG whose code carries the room scene with the member as inviter', async () => {
+  it('draws a PNG whose code opens the room page with the room scene, the member as inviter', async () => {
     const m = member()
     const r = await s.call('getRoomImg', { token: m.token, room_id: '17' })
     expect(r.code).toBe(1)
     const url = new URL(String(r.info))
-    expect(url.pathname).toContain(`17a${m.id}`)
+    // a name nobody can work out from the room and the member
+    expect(url.pathname).toMatch(/^\/upload\/poster\/[\w-]{32}\.png$/)
+    expect(url.pathname).not.toContain(`17a${m.id}`)
     const served = await s.app.inject({ method: 'GET', url: url.pathname })
     expect(served.statusCode).toBe(200)
     expect(served.rawPayload.subarray(1, 4).toString()).toBe('PNG')
-    expect(await readQr(served.rawPayload)).toBe(`17a${m.id}`)
-    expect(existsSync(resolve(s.config.posterDir, `live-17a${m.id}.png`))).toBe(true)
+    const origin = String(r.info).split('/upload/')[0]
+    expect(await readQr(served.rawPayload)).toBe(`${origin}/#/pages/livePlayer/Home/Home?scene=17a${m.id}`)
+    expect(existsSync(resolve(s.config.posterDir, url.pathname.split('/').pop()!))).toBe(true)
+    // the guessable name of old is not served
+    expect((await s.app.inject({ method: 'GET', url: `/upload/poster/live-17a${m.id}.png` })).statusCode).toBe(404)
   })
 
   it.each([

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadImage, createCanvas } from '@napi-rs/canvas'
 import jsQR from 'jsqr'
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { configurePoster, drawPoster, drawPosterSync, savePoster } from '../src/poster'
+import { closePosters, configurePoster, drawPoster, posterFor, savePoster } from '../src/poster'
 
 const FONT = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc'
 
@@ -20,9 +20,12 @@ async function readQr(png: Buffer): Promise<string | undefined> {
 let dir: string
 beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'zarvi-poster-'))
-  configurePoster({ dir, fontFile: FONT })
+  configurePoster({ dir, fontFile: FONT, key: 'poster-test-key-of-at-least-32-chars' })
 })
-afterAll(() => rmSync(dir, { recursive: true, force: true }))
+afterAll(async () => {
+  await closePosters()
+  rmSync(dir, { recursive: true, force: true })
+})
 
 describe('drawing a poster', () => {
   it.each([
@@ -34,10 +37,20 @@ describe('drawing a poster', () => {
     expect(await readQr(png)).toBe(qrText)
   })
 
-  it('draws the same picture without waiting, for synchronous handlers', async () => {
-    const input = { title: '直播邀请', lines: ['小麦'], qrText: '7a1' }
-    expect(drawPosterSync(input)).toEqual(await drawPoster(input))
-    expect(await readQr(drawPosterSync(input))).toBe('7a1')
+  it('draws on a thread of its own: the event loop keeps turning meanwhile', async () => {
+    let turns = 0
+    const tick = setInterval(() => turns++, 0)
+    try {
+      const drawn = Promise.all(Array.from({ length: 8 }, (_, i) => drawPoster({ title: '直播邀请', lines: ['小麦'], qrText: `7a${i}` })))
+      let done = false
+      void drawn.then(() => (done = true))
+      // while the eight posters are drawn, this thread is free to answer others
+      while (!done) await new Promise((r) => setImmediate(r))
+      expect(turns).toBeGreaterThan(8)
+      expect(await readQr((await drawn)[3])).toBe('7a3')
+    } finally {
+      clearInterval(tick)
+    }
   })
 
   it('keeps the code readable with a very long title and many lines', async () => {
@@ -53,6 +66,39 @@ describe('drawing a poster', () => {
     } finally {
       configurePoster({ fontFile: FONT })
     }
+  })
+})
+
+describe('the posters kept', () => {
+  it('draws once per set of inputs, however many ask at the same time', async () => {
+    const input = { title: '邀请好友', lines: ['昵称', '邀请码:ZV9'], qrText: 'http://127.0.0.1/#/r?scene=ZV9' }
+    const paths = await Promise.all(Array.from({ length: 5 }, () => posterFor(input)))
+    expect(new Set(paths).size).toBe(1)
+    const file = join(dir, paths[0].split('/').pop()!)
+    const drawnAt = statSync(file).mtimeMs
+    expect(await posterFor(input)).toBe(paths[0])
+    expect(statSync(file).mtimeMs).toBe(drawnAt)
+    expect(readdirSync(dir).filter((f) => f.endsWith('.part'))).toEqual([])
+    expect(await posterFor({ ...input, lines: ['别的昵称', '邀请码:ZV9'] })).not.toBe(paths[0])
+  })
+
+  it('names a poster by its inputs and the key: another key, another name', async () => {
+    const input = { title: 'T', lines: ['1'], qrText: 'q' }
+    const first = await posterFor(input)
+    expect(first).toMatch(/^\/upload\/poster\/[\w-]{32}\.png$/)
+    configurePoster({ key: 'another-poster-key-of-at-least-32-chars' })
+    try {
+      expect(await posterFor(input)).not.toBe(first)
+    } finally {
+      configurePoster({ key: 'poster-test-key-of-at-least-32-chars' })
+    }
+  })
+
+  it('forgets posters kept under the guessable names of old', () => {
+    const old = join(dir, 'share-7.png')
+    savePoster('share-7', Buffer.from('x'))
+    configurePoster({ dir })
+    expect(existsSync(old)).toBe(false)
   })
 })
 

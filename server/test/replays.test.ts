@@ -1,8 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './harness'
 import { formatGetUri, type Params } from '../../src/common/sign'
-import { OPERATIONS, OP_NAMES, type OpName } from '../../src/common/operations'
-import { CHANGING_OPS, REPEATED } from '../src/once'
+import { CHANGING_OPS, OPERATIONS, type OpName } from '../../src/common/operations'
+import { REPEATED } from '../src/once'
+import { OP_MODULES } from '../src/ops'
+import { isChanging, type Handlers } from '../src/ops/kit'
+import { buildServer } from '../src/app'
+import { loadConfig } from '../src/config'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { issueToken, memberByMobile } from '../src/members'
 
 let s: TestServer
@@ -115,10 +122,85 @@ describe('reads may repeat', () => {
     expect(replies.map((r) => r.code)).toEqual([1, 1, 1])
   })
 
-  it('names only operations of the catalogue, and leaves the poster reads free', () => {
-    for (const op of CHANGING_OPS) expect(OP_NAMES).toContain(op)
-    for (const op of ['getShareImg', 'getRoomImg', 'getUserInfo', 'checkClaim', 'signStatus', 'taskVideo'] as const) {
-      expect(CHANGING_OPS.has(op)).toBe(false)
+})
+
+const handled = Object.entries(Object.assign({}, ...OP_MODULES.map((m) => m.handlers)) as Handlers) as Array<[OpName, object]>
+const changing = handled.filter(([, h]) => isChanging(h)).map(([op]) => op)
+const reading = handled.filter(([, h]) => !isChanging(h)).map(([op]) => op)
+/** Members that most operations take, so that each gets past its checks to its reading or writing. */
+const plausible = (token: string): Params => ({
+  token,
+  goods_id: 1,
+  item_id: 1,
+  id: 1,
+  type: 1,
+  page: 1,
+  room_id: 17,
+  task_id: 1,
+  order_id: 1,
+  course_id: 1,
+  address_id: 1,
+  quantity: 1,
+  phone: '13800000001',
+})
+
+/** Bodies that get a changing operation to its writing: were it not declared, the read-only connection would refuse it. */
+const reaching: Partial<Record<OpName, (m: { id: number; mobile: string }) => Params>> = {
+  getRegCode: () => ({ phone: `1391${String(Date.now()).slice(-7)}` }),
+  login: () => ({ phone: '13800000001', password: '123456' }),
+  updateInfo: () => ({ nick_name: '新名字' }),
+  updatePwd: () => ({ password: 'abcdef1', againpwd: 'abcdef1' }),
+  setDevice: () => ({ device_id: 'reach-1', device_type: 'android' }),
+  setDeviceIndex: () => ({ device_id: 'reach-2', device_type: 'android' }),
+  getAddrAdd: () => ({ name: '张三', phone: '13912345678', address: '上海市浦东新区世纪大道 1 号', is_def: false }),
+  recordShare: () => ({ invite_id: memberByMobile(s.db, '13800000001')!.id }),
+}
+
+describe('each operation declares whether it changes something', () => {
+  it('finds the operations that money, videos and sessions rest on among the changing ones, and reads among the rest', () => {
+    expect(changing).toEqual(expect.arrayContaining(['getGoodsVideoClaim', 'withDraw', 'login', 'getALiPay', 'createTask', 'signIn']))
+    expect(reading).toEqual(expect.arrayContaining(['getShareImg', 'getRoomImg', 'getUserInfo', 'checkClaim', 'signStatus', 'taskVideo']))
+  })
+
+  it('agrees with the catalogue, whose list the app guards its buttons by', () => {
+    expect(handled.filter(([op, h]) => isChanging(h) !== CHANGING_OPS.has(op)).map(([op]) => op)).toEqual([])
+  })
+
+  it.each(changing)('accepts a signed %s body once', async (op) => {
+    const m = member(5000)
+    const signed = formatGetUri(plausible(m.token), s.config.signSecret)
+    s.db.prepare('INSERT INTO accepted_signs (op, sign, expires_at) VALUES (?, ?, ?)').run(op, signed.sign, now() + 60)
+    expect((await s.raw(OPERATIONS[op], JSON.stringify(signed))).body).toEqual({ code: 0, msg: REPEATED })
+  })
+
+  it.each(reading)('answers %s without writing anything: a read cannot write', async (op) => {
+    const m = member(5000)
+    const writes = (): number => (s.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n
+    const before = writes()
+    const body = { ...plausible(m.token), ...reaching[op]?.(m) }
+    const res = await s.raw(OPERATIONS[op], JSON.stringify(formatGetUri(body, s.config.signSecret)))
+    // a handler that writes but is not declared changing meets the read-only connection here
+    expect(res.status).toBe(200)
+    expect(writes()).toBe(before)
+  })
+
+  it('refuses the write of a handler that does not declare it, and keeps nothing of it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zarvi-undeclared-'))
+    const config = loadConfig({ dbFile: join(dir, 'u.sqlite'), standin: false, webRoot: join(dir, 'none') })
+    const sneaky: Handlers = {
+      getNews: (ctx) => {
+        ctx.db.prepare("INSERT INTO settings (key, value) VALUES ('sneaked', '1')").run()
+        return { info: [] }
+      },
+    }
+    const built = await buildServer(config, { ops: [{ handlers: sneaky }] })
+    try {
+      const res = await built.app.inject({ method: 'POST', url: OPERATIONS.getNews, payload: formatGetUri({}, config.signSecret) })
+      expect(res.statusCode).toBe(500)
+      expect(built.db.prepare("SELECT COUNT(*) AS n FROM settings WHERE key = 'sneaked'").get()).toEqual({ n: 0 })
+    } finally {
+      await built.app.close()
+      rmSync(dir, { recursive: true, force: true })
     }
   })
 })

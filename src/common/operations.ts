@@ -119,9 +119,9 @@ export const OP_NAMES = Object.keys(OPERATIONS) as OpName[]
 
 /**
  * Every operation that changes something. An operation of the catalogue that is not named here is
- * a read (lists, details, counters, poster images, the remote configuration). The server accepts
- * each signed body of these once; in the app every button that sends one goes through the submit
- * guard.
+ * a read (lists, details, counters, poster images, the remote configuration). In the app every
+ * button that sends one goes through the submit guard; the stand-in's handlers declare the same
+ * (a server test holds the two together).
  */
 export const CHANGING_OPS: ReadonlySet<OpName> = /* @__PURE__ */ new Set<OpName>([
   // accounts: codes sent and spent, members created, sessions issued
@@ -159,6 +159,8 @@ export const CHANGING_OPS: ReadonlySet<OpName> = /* @__PURE__ */ new Set<OpName>
   'videoSubForward',
   'setGoodsCollect',
   'setGoodsCancelCollect',
+  // courses: a course's views are counted as it opens
+  'getCourseDetail',
   // earnings and sharing
   'withDraw',
   'setShareUser',

@@ -4,9 +4,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { createCanvas, loadImage } from '@napi-rs/canvas'
-import jsQR from 'jsqr'
-import { startStack, UI, type AppPage, type Stack } from './harness'
+import { qrOfUrl, startStack, UI, type AppPage, type Stack } from './harness'
 
 let stack: Stack
 beforeAll(async () => {
@@ -139,15 +137,6 @@ describe('the team', () => {
   })
 })
 
-async function qrOfUrl(url: string): Promise<string | undefined> {
-  const res = await fetch(url)
-  expect(res.status).toBe(200)
-  const img = await loadImage(Buffer.from(await res.arrayBuffer()))
-  const ctx = createCanvas(img.width, img.height).getContext('2d')
-  ctx.drawImage(img, 0, 0)
-  const data = ctx.getImageData(0, 0, img.width, img.height)
-  return jsQR(new Uint8ClampedArray(data.data), img.width, img.height)?.data
-}
 
 describe('the invitation poster', () => {
   it('after "微信授权" shows the member’s poster, whose QR code opens the registration with the code; shared and saved', async () => {
@@ -161,7 +150,7 @@ describe('the invitation poster', () => {
     await grant.click()
     await page.locator('.poster-screen__button').filter({ hasText: '分享好友' }).waitFor()
     const kept = await page.evaluate(() => localStorage.getItem('shareImg'))
-    expect(kept).toMatch(/\/upload\/poster\/share-\d+\.png\?v=\d+$/)
+    expect(kept).toMatch(/\/upload\/poster\/[\w-]{32}\.png$/)
     await expect.poll(() => page.locator('.poster-screen__image img').getAttribute('src')).toBe(kept)
     await page.waitForFunction(() => {
       const img = document.querySelector('.poster-screen__image img') as HTMLImageElement | null

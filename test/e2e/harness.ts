@@ -7,6 +7,8 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } fro
 import { tmpdir } from 'node:os'
 import { join, relative, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { createCanvas, loadImage } from '@napi-rs/canvas'
+import jsQR from 'jsqr'
 import { buildServer, type BuiltServer } from '../../server/src/app'
 import { loadConfig } from '../../server/src/config'
 import { repeatSafeClock } from '../../server/test/harness'
@@ -368,4 +370,15 @@ export async function unnamed(page: Page, pictures: string, controls: string): P
     },
     [pictures, controls] as const,
   )
+}
+
+/** The text of the QR code in the picture at `url`, as a phone camera reads it. */
+export async function qrOfUrl(url: string): Promise<string | undefined> {
+  const res = await fetch(url)
+  if (res.status !== 200) throw new Error(`${url} answered ${res.status}`)
+  const img = await loadImage(Buffer.from(await res.arrayBuffer()))
+  const ctx = createCanvas(img.width, img.height).getContext('2d')
+  ctx.drawImage(img, 0, 0)
+  const data = ctx.getImageData(0, 0, img.width, img.height)
+  return jsQR(new Uint8ClampedArray(data.data), img.width, img.height)?.data
 }

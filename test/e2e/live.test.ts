@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startStack, UI, type Stack } from './harness'
+import { qrOfUrl, startStack, UI, type Stack } from './harness'
 
 let stack: Stack
 beforeAll(async () => {
@@ -116,10 +116,12 @@ describe('the live room page', () => {
     await page.getByText('生成海报', { exact: true }).click()
     await expectRoute(page, 'pages/livePlayer/Home/invitation')
     const stored = await page.evaluate(() => localStorage.getItem('liveImg'))
-    expect(stored).toMatch(new RegExp(`/upload/poster/live-18a${memberId(DEMO)}\\.png$`))
+    expect(stored).toMatch(/\/upload\/poster\/[\w-]{32}\.png$/)
     const png = await fetch(String(stored))
     expect(png.status).toBe(200)
     expect(png.headers.get('content-type')).toBe('image/png')
+    // its code opens this room page with the room's scene, the member as inviter
+    expect(await qrOfUrl(String(stored))).toBe(`${stack.baseUrl}/#/pages/livePlayer/Home/Home?scene=18a${memberId(DEMO)}`)
     // the poster page shows that poster at once, ready to share or save
     await page.locator('.poster-screen__button').filter({ hasText: '分享好友' }).waitFor()
     expect(await page.locator('.poster-screen__image img').getAttribute('src')).toBe(stored)

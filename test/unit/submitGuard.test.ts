@@ -347,6 +347,7 @@ describe('every button that changes something', () => {
 const NOT_A_BUTTON: Record<string, string> = {
   'common/launch.ts': 'the push id is registered at start-up',
   'composables/live/useLiveRoom.ts': 'the invitation is recorded when the room opens',
+  'composables/course/useCourseDetail.ts': 'a view is counted when the course opens',
   'pages/account/login/pwd-login.vue': 'the login is handed to the guarded login form',
   'pages/account/login/pwd-login-default.vue': 'the login is handed to the guarded login form',
   'pages/account/login/sms-login.vue': 'the code and the login are handed to the guarded code request and login form',

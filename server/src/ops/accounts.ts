@@ -10,7 +10,7 @@
  * Inviters are linked at registration only: a login never moves an existing member into a team.
  */
 import { randomInt } from 'node:crypto'
-import { defineOps, OpError, type OpContext, type Staged } from './kit'
+import { changes, defineOps, OpError, type OpContext, type Staged } from './kit'
 import { readWebConfig } from './core'
 import { checkPasswordAsync, hashPasswordAsync, keyedHash, sealToken } from '../secrets'
 import { clearIdleTokens, issueToken, memberById, memberByMobile, movePoints, type MemberRow } from '../members'
@@ -274,20 +274,20 @@ function bindDouyin(ctx: OpContext, member: MemberRow, b: DouyinBinding): void {
 }
 
 export const handlers = defineOps({
-  getRegCode: (ctx) => {
+  getRegCode: changes((ctx) => {
     const phone = phoneOf(ctx)
     if (memberByMobile(ctx.db, phone)) throw new OpError(ALREADY_REGISTERED)
     sendCode(ctx, phone, 'register')
     return { msg: '验证码已发送' }
-  },
-  getLoginCode: (ctx) => {
+  }),
+  getLoginCode: changes((ctx) => {
     const phone = phoneOf(ctx)
     if (!memberByMobile(ctx.db, phone)) throw new OpError(NOT_REGISTERED)
     sendCode(ctx, phone, 'login')
     return { msg: '验证码已发送' }
-  },
-  login: passwordLogin,
-  codeLogin: (ctx) => {
+  }),
+  login: changes(passwordLogin),
+  codeLogin: changes((ctx) => {
     const phone = phoneOf(ctx)
     const member = memberByMobile(ctx.db, phone)
     // An unknown number registers through the registration page, which sets a password.
@@ -295,9 +295,9 @@ export const handlers = defineOps({
     const refused = spendCode(ctx, phone, 'login')
     if (refused) return { code: 0, msg: refused }
     return { token: newSession(ctx, member.id), msg: '登录成功' }
-  },
-  register: registration,
-  setWxBind: (ctx) => {
+  }),
+  register: changes(registration),
+  setWxBind: changes((ctx) => {
     const member = ctx.member()
     if (ctx.int('type') !== 1) throw new OpError('绑定类型错误')
     const unionid = ctx.text('unionid', { required: '微信授权信息不完整', max: 128 })
@@ -311,8 +311,8 @@ export const handlers = defineOps({
     ctx.db.prepare('UPDATE members SET unionid = ?, wx_nick_name = ?, wx_avatar = ? WHERE id = ?').run(unionid, nickname, avatar, member.id)
     grantOnce(ctx, member.id, 'wx_grant', '绑定微信')
     return { msg: '绑定成功' }
-  },
-  setdouYinToken: {
+  }),
+  setdouYinToken: changes({
     // The token is checked with Douyin (or the stand-in) before the transaction.
     async prepare(ctx) {
       ctx.member()
@@ -334,8 +334,8 @@ export const handlers = defineOps({
       })
       return { msg: '授权成功' }
     },
-  },
-  setdouYinCode: {
+  }),
+  setdouYinCode: changes({
     // Douyin is asked, with the server's own client secret, before the transaction.
     async prepare(ctx) {
       ctx.member()
@@ -357,5 +357,5 @@ export const handlers = defineOps({
       })
       return { msg: '授权成功', info: { dy_openid: grant.openid, dy_nick_name: nickname } }
     },
-  },
+  }),
 })

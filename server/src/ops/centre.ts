@@ -5,7 +5,7 @@
  * `task_num` (tasks the member could take) and `my_task_num` (their takes still open) by the task
  * area (ops/tasks.ts), each through addCounter().
  */
-import { defineOps, OpError, type OpContext } from './kit'
+import { changes, defineOps, OpError, type OpContext } from './kit'
 import { readWebConfig } from './core'
 import { endOtherSessions, memberInfo, movePoints } from '../members'
 import { hashIfFit } from './accounts'
@@ -94,7 +94,7 @@ export function passwordProblem(password: unknown, again: unknown): string | und
 }
 
 export const handlers = defineOps({
-  signIn: (ctx) => {
+  signIn: changes((ctx) => {
     const member = ctx.member()
     const now = ctx.now()
     const day = chinaDay(now)
@@ -106,12 +106,12 @@ export const handlers = defineOps({
     if (res.changes !== 1) throw new OpError('今天已经签到过了,明天再来吧~')
     movePoints(ctx.db, member.id, points, '每日签到', now)
     return { msg: `签到成功,获得${points}积分` }
-  },
+  }),
   signStatus: (ctx) => {
     const member = ctx.member()
     return { status: signedToday(ctx.db, member.id, chinaDay(ctx.now())) ? 1 : 0 }
   },
-  updateInfo: (ctx) => {
+  updateInfo: changes((ctx) => {
     const member = ctx.member()
     const rules = profileRules(ctx)
     const changes: Record<string, string | number> = {}
@@ -125,8 +125,8 @@ export const handlers = defineOps({
     ctx.db.prepare(`UPDATE members SET ${fields.map((f) => `${f} = @${f}`).join(', ')} WHERE id = @id`).run({ ...changes, id: member.id })
     const updated = { ...member, ...changes } as typeof member
     return { info: memberInfo(ctx.db, updated, ctx.now(), ctx.asset), msg: '修改成功' }
-  },
-  updatePwd: {
+  }),
+  updatePwd: changes({
     // The new hash is made off the event loop, before the transaction.
     prepare: async (ctx) => {
       ctx.member()
@@ -141,5 +141,5 @@ export const handlers = defineOps({
       endOtherSessions(ctx.db, member.id, ctx.text('token'))
       return { msg: '修改成功' }
     },
-  },
+  }),
 })

@@ -1,5 +1,5 @@
 /** App information, device registration and the member record. */
-import { defineOps, OpError } from './kit'
+import { changes, defineOps, OpError } from './kit'
 import { memberInfo } from '../members'
 import type { WebConfig, VersionInfo } from '../../../src/common/types/config'
 import type { DB } from '../db'
@@ -55,7 +55,7 @@ export const handlers = defineOps({
   },
   getVersion: ({ db, asset }) => ({ info: versionOf(db, 'android', asset) }),
   getiosVersion: ({ db, asset }) => ({ info: versionOf(db, 'ios', asset) }),
-  setDevice: (ctx) => {
+  setDevice: changes((ctx) => {
     const member = ctx.member()
     const type = ctx.text('device_type')
     if (!DEVICE_TYPES.has(type)) throw new OpError('设备类型错误')
@@ -63,15 +63,15 @@ export const handlers = defineOps({
     logDevice(ctx.db, 'setDevice', id, type, member.id, ctx.now())
     saveDevice(ctx.db, id, type, member.id, ctx.now())
     return { msg: 'ok' }
-  },
-  setDeviceIndex: (ctx) => {
+  }),
+  setDeviceIndex: changes((ctx) => {
     const type = ctx.text('device_type')
     if (!DEVICE_TYPES.has(type)) throw new OpError('设备类型错误')
     const id = ctx.text('device_id', { max: 200 })
     logDevice(ctx.db, 'setDeviceIndex', id, type, null, ctx.now())
     saveDevice(ctx.db, id, type, null, ctx.now())
     return { msg: 'ok' }
-  },
+  }),
   getUserInfo: (ctx) => {
     const member = ctx.member('获取异常')
     return { info: memberInfo(ctx.db, member, ctx.now(), ctx.asset) }

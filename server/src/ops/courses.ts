@@ -1,5 +1,5 @@
 /** Courses: categories, the paged lists with the recommended banner entries, and one course's body. */
-import { defineOps, OpError, type OpContext } from './kit'
+import { changes, defineOps, OpError, type OpContext } from './kit'
 import { chinaDay } from '../clock'
 import type { Course, CourseCategory, CourseDetail } from '../../../src/common/types/courses'
 
@@ -66,7 +66,8 @@ export const handlers = defineOps({
   },
 
   /** The body keeps its relative addresses: the app resolves them against its own setting. */
-  getCourseDetail: (ctx) => {
+  // Reading a course counts a view.
+  getCourseDetail: changes((ctx) => {
     const text = ctx.text('course_id', { required: '缺少课程', max: 12 })
     if (!/^\d+$/.test(text)) throw new OpError('课程参数错误')
     const row = ctx.db.prepare(`${SELECT} WHERE c.id = ?`).get(Number(text)) as CourseRow | undefined
@@ -80,5 +81,5 @@ export const handlers = defineOps({
       content: row.content,
     }
     return { list }
-  },
+  }),
 })

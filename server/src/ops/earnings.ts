@@ -3,9 +3,9 @@
  * task rewards and points movements page by page, withdrawals, the invitation tree and the member's
  * invitation poster.
  */
-import { defineOps, OpError, type OpContext } from './kit'
+import { changes, defineOps, OpError, type OpContext } from './kit'
 import { movePoints, type MemberRow } from '../members'
-import { drawPosterSync, savePoster } from '../poster'
+import { posterFor } from '../poster'
 import type { DB } from '../db'
 import { POINTS_REASON, pointTotals } from '../income'
 import { CHINA_OFFSET_S, chinaTime } from '../clock'
@@ -188,7 +188,7 @@ export const handlers = defineOps({
     }
   },
 
-  withDraw: (ctx) => {
+  withDraw: changes((ctx) => {
     const member = ctx.member()
     const credit = ctx.int('credit', { fallback: 0 })
     if (!(credit > 0)) throw new OpError('请选择提现金额')
@@ -214,7 +214,7 @@ export const handlers = defineOps({
       )
       .run(member.id, credit, Math.max(1, Math.floor((credit * 100) / ratio)), account, name, now)
     return { msg: '申请成功' }
-  },
+  }),
 
   getMyTeam: (ctx) => {
     const member = ctx.member()
@@ -250,7 +250,7 @@ export const handlers = defineOps({
     }
   },
 
-  setShareUser: (ctx) => {
+  setShareUser: changes((ctx) => {
     const member = ctx.member()
     if (ctx.int('type') !== 1) throw new OpError('授权类型错误')
     const nick = ctx.text('nickName', { max: 200 })
@@ -267,27 +267,22 @@ export const handlers = defineOps({
       )
       .run(member.id, nick, avatar, ctx.now())
     return { msg: '授权成功' }
-  },
+  }),
 
-  getShareImg: (ctx) => {
-    const member = ctx.member()
-    const grant = ctx.db.prepare('SELECT nick_name, poster, granted_at FROM share_grants WHERE member_id = ?').get(member.id) as
-      | { nick_name: string; poster: string; granted_at: number }
-      | undefined
-    // No poster before the member granted WeChat: the page then offers the authorisation.
-    if (!grant) return { info: '', msg: '请先完成微信授权' }
-    let poster = grant.poster
-    if (!poster) {
+  getShareImg: {
+    // Drawn off the event loop, once per set of inputs; a new grant's nickname makes a new poster.
+    async prepare(ctx) {
+      const member = ctx.member()
+      const grant = ctx.db.prepare('SELECT nick_name FROM share_grants WHERE member_id = ?').get(member.id) as { nick_name: string } | undefined
+      // No poster before the member granted WeChat: the page then offers the authorisation.
+      if (!grant) return ''
       const address = ctx.asset(ctx.config.registerUrl)
       const qrText = `${address}${address.includes('?') ? '&' : '?'}scene=${encodeURIComponent(member.invite_code)}`
-      const png = drawPosterSync({
-        title: POSTER_TITLE,
-        lines: [grant.nick_name || member.nick_name, `邀请码:${member.invite_code}`],
-        qrText,
-      })
-      poster = `${savePoster(`share-${member.id}`, png)}?v=${grant.granted_at}`
-      ctx.db.prepare('UPDATE share_grants SET poster = ? WHERE member_id = ?').run(poster, member.id)
-    }
-    return { info: ctx.asset(poster) }
+      return posterFor({ title: POSTER_TITLE, lines: [grant.nick_name || member.nick_name, `邀请码:${member.invite_code}`], qrText })
+    },
+    run(ctx, poster: string) {
+      ctx.member()
+      return poster ? { info: ctx.asset(poster) } : { info: '', msg: '请先完成微信授权' }
+    },
   },
 })

@@ -1,5 +1,5 @@
 /** The goods catalogue: lists, modules, detail, categories, banners, headlines and the collection. */
-import { defineOps, OpError, type OpContext } from './kit'
+import { changes, defineOps, OpError, type OpContext } from './kit'
 import type { Banner, CollectItem, GoodsCategory, GoodsDetail, GoodsItem, GoodsModuleCover } from '../../../src/common/types/goods'
 import type { DB } from '../db'
 
@@ -192,7 +192,7 @@ export const handlers = defineOps({
   getNews: (ctx) => ({
     info: (ctx.db.prepare('SELECT text FROM headlines ORDER BY sort, id').all() as Array<{ text: string }>).map((r) => r.text),
   }),
-  setGoodsCollect: (ctx) => {
+  setGoodsCollect: changes((ctx) => {
     const member = ctx.member()
     collectType(ctx)
     const row = requiredGoods(ctx, 'item_id')
@@ -200,14 +200,14 @@ export const handlers = defineOps({
       .prepare('INSERT INTO goods_collects (member_id, goods_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING')
       .run(member.id, row.id, ctx.now())
     return { msg: '收藏成功' }
-  },
-  setGoodsCancelCollect: (ctx) => {
+  }),
+  setGoodsCancelCollect: changes((ctx) => {
     const member = ctx.member()
     collectType(ctx)
     const row = requiredGoods(ctx, 'item_id')
     ctx.db.prepare('DELETE FROM goods_collects WHERE member_id = ? AND goods_id = ?').run(member.id, row.id)
     return { msg: '已取消收藏' }
-  },
+  }),
   getMyCollect: (ctx) => {
     const member = ctx.member()
     const page = ctx.int('page', { min: 1, fallback: 1, max: 100000 })

@@ -30,6 +30,11 @@ export interface OpContext {
   optionalMember(): MemberRow | undefined
   /** an absolute address on this server for a stored path such as /demo/guide/1.svg */
   asset(path: string): string
+  /**
+   * Writes through the group commit and waits until the writes are on disk: for a `prepare` step
+   * whose outside service is a stand-in of this server. A handler's `run` writes through `db`.
+   */
+  write<T>(work: (db: DB) => T): Promise<T>
   /** `label` names the field in the refusal of a text longer than `max` ("地址不能超过200个字") */
   text(name: string, opts?: TextOptions): string
   int(name: string, opts?: { min?: number; max?: number; fallback?: number; required?: string }): number
@@ -54,6 +59,41 @@ export type Handlers = { [K in OpName]?: Handler<K> | Staged<K> }
 
 export function isStaged<K extends OpName>(h: Handler<K> | Staged<K>): h is Staged<K> {
   return typeof h === 'object'
+}
+
+const changingHandlers = new WeakSet<object>()
+
+/**
+ * Declares a handler that changes something (writes data, spends, sends a code). Only such a
+ * handler runs in the group commit on the writing connection, and its signed body is accepted once.
+ * Every other handler is a read: it runs on a read-only connection, where any write is refused.
+ */
+export function changes<R>(handler: (ctx: OpContext) => R): (ctx: OpContext) => R
+export function changes<P, R>(handler: { prepare(ctx: OpContext): Promise<P>; run(ctx: OpContext, prepared: P): R }): typeof handler
+export function changes(handler: object): object {
+  changingHandlers.add(handler)
+  return handler
+}
+
+export function isChanging(handler: object): boolean {
+  return changingHandlers.has(handler)
+}
+
+/**
+ * Upkeep that the data owes to the clock (a task whose time ran out refunds its points). Before any
+ * operation reads or changes data, the server settles what is `due` at the request's time in the
+ * group commit, so no reader sees a state the clock has already ended and no read has to write.
+ */
+export interface Upkeep {
+  /** cheap: whether anything is due at `now` */
+  due(db: DB, now: number): boolean
+  run(db: DB, now: number): void
+}
+
+/** One area's handlers and upkeep, as the ops index lists them. */
+export interface OpModule {
+  handlers: Handlers
+  upkeep?: Upkeep[]
 }
 
 export function defineOps<T extends Handlers>(ops: T): T {

@@ -1,6 +1,6 @@
 /** Live rooms: the square, a room's page, invitations into a room, the inviter ranking and the room poster. */
-import { defineOps, OpError, type OpContext } from './kit'
-import { drawPosterSync, savePoster } from '../poster'
+import { changes, defineOps, OpError, type OpContext } from './kit'
+import { posterFor } from '../poster'
 import { memberById } from '../members'
 import type { LiveGoods, LiveRoom, RoomInfo, ShareRank } from '../../../src/common/types/live'
 
@@ -76,7 +76,7 @@ export const handlers = defineOps({
   },
 
   /** The visitor (the member of `token`) came in through `invite_id`; the first inviter of a visit counts. */
-  recordShare: (ctx) => {
+  recordShare: changes((ctx) => {
     const visitor = ctx.member()
     const room = requiredRoom(ctx)
     const inviteText = ctx.text('invite_id', { required: '缺少邀请人', max: 12 })
@@ -87,7 +87,7 @@ export const handlers = defineOps({
       .prepare('INSERT OR IGNORE INTO live_shares (roomid, visitor_id, inviter_id, created_at) VALUES (?, ?, ?, ?)')
       .run(room.roomid, visitor.id, inviter.id, ctx.now()).changes
     return { msg: added ? '记录成功' : '已记录' }
-  },
+  }),
 
   getShareList: (ctx) => {
     const room = requiredRoom(ctx)
@@ -117,12 +117,21 @@ export const handlers = defineOps({
     return { list }
   },
 
-  /** The member's poster of the room: its code carries the room scene with the member as inviter. */
-  getRoomImg: (ctx) => {
-    const m = ctx.member()
-    const room = requiredRoom(ctx)
-    const scene = roomScene(room.roomid, m.id)
-    const png = drawPosterSync({ title: room.name, lines: [`主播:${room.anchor_name}`, '扫码进入直播间'], qrText: scene })
-    return { info: ctx.asset(savePoster(`live-${scene}`, png)) }
+  /**
+   * The member's poster of the room: its code opens the room page with the room's scene and the
+   * member as inviter. Drawn off the event loop, once per set of inputs.
+   */
+  getRoomImg: {
+    async prepare(ctx) {
+      const m = ctx.member()
+      const room = requiredRoom(ctx)
+      const address = ctx.asset(ctx.config.liveRoomUrl)
+      const qrText = `${address}${address.includes('?') ? '&' : '?'}scene=${encodeURIComponent(roomScene(room.roomid, m.id))}`
+      return posterFor({ title: room.name, lines: [`主播:${room.anchor_name}`, '扫码进入直播间'], qrText })
+    },
+    run(ctx, poster: string) {
+      ctx.member()
+      return { info: ctx.asset(poster) }
+    },
   },
 })

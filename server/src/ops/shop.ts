@@ -7,7 +7,7 @@
  * that made it gives the goods, the level or the points.
  */
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { defineOps, OpError, type OpContext } from './kit'
+import { changes, defineOps, OpError, type OpContext } from './kit'
 import { readWebConfig } from './core'
 import { goodsById } from './goods'
 import { movePoints, type MemberRow } from '../members'
@@ -311,7 +311,7 @@ export const handlers = defineOps({
     const rows = ctx.db.prepare('SELECT * FROM addresses WHERE member_id = ? ORDER BY is_def DESC, id DESC').all(member.id) as AddressRow[]
     return { list: rows.map(addressRecord) }
   },
-  getAddrAdd: (ctx) => {
+  getAddrAdd: changes((ctx) => {
     const member = ctx.member()
     const f = addressFields(ctx)
     if (f.is_def) clearDefault(ctx.db, member.id)
@@ -319,8 +319,8 @@ export const handlers = defineOps({
       .prepare('INSERT INTO addresses (member_id, name, phone, address, is_def, created_at) VALUES (?, ?, ?, ?, ?, ?)')
       .run(member.id, f.name, f.phone, f.address, f.is_def, ctx.now())
     return { msg: '保存成功' }
-  },
-  getAddrEdit: (ctx) => {
+  }),
+  getAddrEdit: changes((ctx) => {
     const member = ctx.member()
     const row = ownAddress(ctx, member, 'address_id')
     const f = addressFields(ctx)
@@ -329,7 +329,7 @@ export const handlers = defineOps({
       .prepare('UPDATE addresses SET name = ?, phone = ?, address = ?, is_def = ? WHERE id = ? AND member_id = ?')
       .run(f.name, f.phone, f.address, f.is_def, row.id, member.id)
     return { msg: '保存成功' }
-  },
+  }),
   getOrderPage: (ctx) => {
     const member = ctx.member()
     const g = orderedGoods(ctx)
@@ -340,7 +340,7 @@ export const handlers = defineOps({
       address: a ? addressRecord(a) : null,
     }
   },
-  getNewOrder: (ctx) => {
+  getNewOrder: changes((ctx) => {
     const member = ctx.member()
     const g = orderedGoods(ctx)
     onePiece(ctx)
@@ -356,8 +356,8 @@ export const handlers = defineOps({
         .run(sn, member.id, g.id, g.min_price, UNPAID, a.name, a.phone, a.address, now).lastInsertRowid,
     )
     return { order_id: id, info: { order_sn: sn } }
-  },
-  getALiPay: (ctx) => {
+  }),
+  getALiPay: changes((ctx) => {
     const member = ctx.member()
     const order = ownOrder(ctx, member)
     if (order.state === 0) throw new OpError('订单已取消')
@@ -365,7 +365,7 @@ export const handlers = defineOps({
     const title = goodsById(ctx.db, order.goods_id)?.title ?? '商城订单'
     const body = issuePayment(ctx, { kind: 'order', member, orderId: order.id, amount: order.price, subject: title })
     return { info: { body } }
-  },
+  }),
   getOrder: (ctx) => {
     const member = ctx.member()
     const state = stateFilter(ctx)
@@ -383,7 +383,7 @@ export const handlers = defineOps({
     const member = ctx.member()
     return { info: orderRecord(ctx, ownOrder(ctx, member), true) }
   },
-  pointPay: (ctx) => {
+  pointPay: changes((ctx) => {
     const member = ctx.member()
     const next = nextLevel(ctx.db, member.vip)
     if (!next) throw new OpError('您已是最高等级会员')
@@ -396,5 +396,5 @@ export const handlers = defineOps({
       points: vipPoints(ctx.db),
     })
     return { info: { body } }
-  },
+  }),
 })

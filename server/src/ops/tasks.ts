@@ -5,8 +5,8 @@
  * still awaiting review when the task ends keeps its points until it is reviewed, then pays or
  * refunds them. Every balance change goes through the points log and a conditional UPDATE.
  */
-import { defineOps, OpError, type OpContext } from './kit'
-import { addCounter, addSettlement, movePoints, type MemberRow } from '../members'
+import { changes, defineOps, OpError, type OpContext, type Upkeep } from './kit'
+import { addCounter, movePoints, type MemberRow } from '../members'
 import { MAX_AIM, type DouyinVideo, type GuideStep, type TakeItem, type TaskFollower, type TaskItem } from '../../../src/common/types/tasks'
 import type { DB } from '../db'
 import { POINTS_REASON } from '../income'
@@ -113,8 +113,6 @@ export function settleExpired(db: DB, now: number, memberId?: number): void {
   // in a transaction of its own (a savepoint inside an operation's): members are read outside one too
   if (due.length > 0) db.transaction(() => due.forEach(({ id }) => endTask(db, id, 'expired', now)))()
 }
-
-addSettlement((db, memberId, now) => settleExpired(db, now, memberId))
 
 /** A running task whose units are all handed out and settled has nothing left to wait for. */
 function finishIfSettled(db: DB, taskId: number, now: number): void {
@@ -238,11 +236,18 @@ function positive(ctx: OpContext, name: string, max: number, msg: string): numbe
   return n
 }
 
+/** Expiry is settled before any operation, so every balance and list read after it is up to date. */
+export const upkeep: Upkeep[] = [
+  {
+    due: (db, now) => db.prepare('SELECT 1 FROM tasks WHERE status = 0 AND expires_at <= ? LIMIT 1').get(now) !== undefined,
+    run: settleExpired,
+  },
+]
+
 export const handlers = defineOps({
   getTaskList: (ctx) => {
     const member = ctx.member()
     const now = ctx.now()
-    settleExpired(ctx.db, now)
     const isLoad = choice(ctx, 'is_load', [0, 1] as const)
     const { limit, offset } = pageOf(ctx)
     const rows =
@@ -261,7 +266,7 @@ export const handlers = defineOps({
     return { list: (rows as ListedRow[]).map((r) => taskItem(ctx, r)) }
   },
 
-  leadTask: (ctx) => {
+  leadTask: changes((ctx) => {
     const member = ctx.member()
     const now = ctx.now()
     settleExpired(ctx.db, now)
@@ -281,9 +286,9 @@ export const handlers = defineOps({
       .run(id, member.id, TAKE.taken, now)
     if (res.changes !== 1) throw new OpError('您已领取过该任务')
     return { msg: '领取成功' }
-  },
+  }),
 
-  setGone: (ctx) => {
+  setGone: changes((ctx) => {
     const member = ctx.member()
     const now = ctx.now()
     settleExpired(ctx.db, now)
@@ -297,9 +302,9 @@ export const handlers = defineOps({
       .run(TAKE.submitted, now, tid, member.id, TAKE.taken)
     if (res.changes !== 1) throw new OpError(take.state === TAKE.submitted ? '已提交,请等待审核' : '任务已结束')
     return { msg: '提交成功' }
-  },
+  }),
 
-  createTask: (ctx) => {
+  createTask: changes((ctx) => {
     const member = ctx.member()
     const now = ctx.now()
     settleExpired(ctx.db, now)
@@ -326,11 +331,10 @@ export const handlers = defineOps({
       )
       .run(member.id, aim, single, valid, itemUrl, video.cover, command, cost, cost, now, valid === -1 ? null : now + valid * DAY)
     return { msg: '发布成功' }
-  },
+  }),
 
   getMyPublish: (ctx) => {
     const member = ctx.member()
-    settleExpired(ctx.db, ctx.now())
     const type = choice(ctx, 'type', [1, 2] as const)
     const { limit, offset } = pageOf(ctx)
     const rows = ctx.db
@@ -341,7 +345,6 @@ export const handlers = defineOps({
 
   getTaskDetail: (ctx) => {
     const member = ctx.member()
-    settleExpired(ctx.db, ctx.now())
     const task = ownTask(ctx, member)
     const row = ctx.db.prepare(`SELECT ${OWNER_FIELDS} FROM tasks t ${OWNER} WHERE t.id = ?`).get(task.id) as ListedRow
     const follow = ctx.db
@@ -356,7 +359,7 @@ export const handlers = defineOps({
     }
   },
 
-  cancelTask: (ctx) => {
+  cancelTask: changes((ctx) => {
     const member = ctx.member()
     const now = ctx.now()
     settleExpired(ctx.db, now)
@@ -364,11 +367,10 @@ export const handlers = defineOps({
     if (task.status !== 0) throw new OpError('任务已结束')
     const back = endTask(ctx.db, task.id, 'cancelled', now)
     return { msg: back > 0 ? `任务已终止,返还${back}积分` : '任务已终止' }
-  },
+  }),
 
   myGets: (ctx) => {
     const member = ctx.member()
-    settleExpired(ctx.db, ctx.now())
     const type = choice(ctx, 'type', [0, 1] as const)
     const { limit, offset } = pageOf(ctx)
     const states = type === 0 ? [TAKE.taken, TAKE.submitted] : [TAKE.cancelled, TAKE.ended, TAKE.failed, TAKE.passed]

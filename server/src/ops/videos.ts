@@ -1,5 +1,5 @@
 /** Original videos: the claim (the scarce resource), the member's videos, shares and their review. */
-import { defineOps, OpError, type OpContext } from './kit'
+import { changes, defineOps, OpError, type OpContext } from './kit'
 import { addCounter, movePoints, type MemberRow } from '../members'
 import { goodsById } from './goods'
 import type { MyVideo } from '../../../src/common/types/goods'
@@ -76,7 +76,7 @@ export const handlers = defineOps({
     if (member.credit1 < ctx.config.claimPoints) return { state: 2 }
     return { state: 0 }
   },
-  getGoodsVideoClaim: (ctx) => {
+  getGoodsVideoClaim: changes((ctx) => {
     const member = ctx.member()
     const goodsId = ctx.int('goods_id', { required: '商品参数错误', min: 1, fallback: 0 })
     const key = claimKey(ctx)
@@ -114,7 +114,7 @@ export const handlers = defineOps({
       throw new OpError(`积分不足,领取视频需要${ctx.config.claimPoints}积分`)
     }
     return { video_url: ctx.asset(video.video_url), video_id: video.id, share_id: video.share_id, msg: '领取成功' }
-  },
+  }),
   getMyVideo: (ctx) => {
     const member = ctx.member()
     const page = ctx.int('page', { min: 1, fallback: 1, max: 100000 })
@@ -142,7 +142,7 @@ export const handlers = defineOps({
     }))
     return { list }
   },
-  videoForward: (ctx) => {
+  videoForward: changes((ctx) => {
     const member = ctx.member()
     const video = ownVideo(ctx, member)
     const shareId = ctx.text('share_id', { max: 64 })
@@ -150,8 +150,8 @@ export const handlers = defineOps({
       .prepare('INSERT INTO video_forwards (video_id, member_id, share_id, created_at) VALUES (?, ?, ?, ?)')
       .run(video.id, member.id, shareId, ctx.now())
     return { msg: 'ok' }
-  },
-  videoSubForward: (ctx) => {
+  }),
+  videoSubForward: changes((ctx) => {
     const member = ctx.member()
     const video = ownVideo(ctx, member)
     const shareUrl = ctx.text('share_url', { required: '请填写分享链接地址', max: 500, label: '分享链接' })
@@ -162,7 +162,7 @@ export const handlers = defineOps({
       .prepare("UPDATE goods_videos SET share_url = ?, exam_status = 0, is_submit = 0, exam_reason = '' WHERE id = ?")
       .run(shareUrl, video.id)
     return { msg: '提交成功' }
-  },
+  }),
 })
 
 /** The review of a submitted link (the stand-in's reviewer). */

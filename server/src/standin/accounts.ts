@@ -79,12 +79,12 @@ export interface DyReply {
 }
 const dyError = (error_code: number, description: string): DyReply => ({ data: { error_code, description }, message: 'error' })
 
-export function register({ app, db, config }: StandinDeps): void {
+export function register({ app, config, read, write }: StandinDeps): void {
   /** The text messages the SMS gateway delivered to a phone, newest first. */
   app.get('/standin/sms', async (req, reply) => {
     const phone = text(queryOf(req).phone, 20)
     if (!phone) return reply.status(400).send({ code: 0, msg: '缺少 phone' })
-    const list = db.prepare('SELECT phone, text, code, created_at FROM sms_outbox WHERE phone = ? ORDER BY id DESC').all(phone)
+    const list = read((db) => db.prepare('SELECT phone, text, code, created_at FROM sms_outbox WHERE phone = ? ORDER BY id DESC').all(phone))
     return { code: 1, list }
   })
 
@@ -93,9 +93,12 @@ export function register({ app, db, config }: StandinDeps): void {
     const q = queryOf(req)
     const phoneId = text(q.phone, 100)
     if (!phoneId || !same(text(q.appid), config.wxAppId)) return reply.status(400).send({ errMsg: 'login:fail invalid appid' })
-    const user = wxUserOf(db, phoneId)
     const accessToken = `wxat_${hex(16)}`
-    db.prepare('INSERT INTO standin_wx_tokens (access_token, openid, expires_at) VALUES (?, ?, ?)').run(accessToken, user.openid, now() + WX_TOKEN_TTL)
+    const user = await write((db) => {
+      const found = wxUserOf(db, phoneId)
+      db.prepare('INSERT INTO standin_wx_tokens (access_token, openid, expires_at) VALUES (?, ?, ?)').run(accessToken, found.openid, now() + WX_TOKEN_TTL)
+      return found
+    })
     return {
       errMsg: 'login:ok',
       authResult: {
@@ -112,12 +115,16 @@ export function register({ app, db, config }: StandinDeps): void {
   /** WeChat's user-info endpoint. */
   app.get('/sns/userinfo', async (req) => {
     const q = queryOf(req)
-    const row = db.prepare('SELECT openid, expires_at FROM standin_wx_tokens WHERE access_token = ?').get(text(q.access_token)) as
-      | { openid: string; expires_at: number }
-      | undefined
-    if (!row || row.expires_at <= now()) return { errcode: 40001, errmsg: 'invalid credential, access_token is invalid or not latest' }
-    if (row.openid !== text(q.openid)) return { errcode: 40003, errmsg: 'invalid openid' }
-    const user = db.prepare('SELECT openid, unionid, nickname, headimgurl FROM standin_wx_users WHERE openid = ?').get(row.openid) as WxUser
+    const found = read((db) => {
+      const row = db.prepare('SELECT openid, expires_at FROM standin_wx_tokens WHERE access_token = ?').get(text(q.access_token)) as
+        | { openid: string; expires_at: number }
+        | undefined
+      if (!row || row.expires_at <= now()) return { errcode: 40001, errmsg: 'invalid credential, access_token is invalid or not latest' }
+      if (row.openid !== text(q.openid)) return { errcode: 40003, errmsg: 'invalid openid' }
+      return db.prepare('SELECT openid, unionid, nickname, headimgurl FROM standin_wx_users WHERE openid = ?').get(row.openid) as WxUser
+    })
+    if ('errcode' in found) return found
+    const user = found
     return {
       openid: user.openid,
       nickname: user.nickname,
@@ -136,22 +143,24 @@ export function register({ app, db, config }: StandinDeps): void {
     const q = queryOf(req)
     const phoneId = text(q.phone, 100)
     if (!phoneId || !same(text(q.client_key), config.dyClientKey)) return { errorCode: -1, errorMsg: 'invalid client_key' }
-    const user = dyUserOf(db, phoneId)
     const code = `dyc_${hex(16)}`
-    db.prepare('INSERT INTO standin_dy_codes (code, open_id, expires_at) VALUES (?, ?, ?)').run(code, user.open_id, now() + DY_CODE_TTL)
+    await write((db) => {
+      const user = dyUserOf(db, phoneId)
+      db.prepare('INSERT INTO standin_dy_codes (code, open_id, expires_at) VALUES (?, ?, ?)').run(code, user.open_id, now() + DY_CODE_TTL)
+    })
     return { errorCode: 0, authCode: code, state: text(q.state, 16) }
   })
 
   /** Douyin's token endpoint: a code is good once, for our client key and secret. */
   app.get('/oauth/access_token', async (req) => {
     const q = queryOf(req)
-    return douyinToken(db, config, { clientKey: text(q.client_key), clientSecret: text(q.client_secret), grantType: text(q.grant_type), code: text(q.code) })
+    return write((db) => douyinToken(db, config, { clientKey: text(q.client_key), clientSecret: text(q.client_secret), grantType: text(q.grant_type), code: text(q.code) }))
   })
 
   /** Douyin's user-info endpoint. */
   app.get('/oauth/userinfo', async (req) => {
     const q = queryOf(req)
-    return douyinUser(db, text(q.access_token), text(q.open_id), originOf(req))
+    return read((db) => douyinUser(db, text(q.access_token), text(q.open_id), originOf(req)))
   })
 }
 
