@@ -1,4 +1,5 @@
-// npm test: every gate in turn: lint, types, unit, server, the three target builds, end to end.
+// npm test: every gate in turn: lint, types, unit, server, the three target builds, the mini program
+// in its simulated host, end to end.
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { ensureChromium, root, run } from './lib.mjs'
@@ -26,6 +27,7 @@ const steps = [
   ['build h5', 'npm', ['run', 'build:h5']],
   ['build app', 'npm', ['run', 'build:app'], phoneEnv],
   ['build mp-weixin', 'npm', ['run', 'build:mp-weixin'], phoneEnv],
+  ['mini program', ...vitest('mp', 'test/mp/vitest.config.ts'), phoneEnv],
   ['build h5 with stand-ins', 'npm', ['run', 'build:h5:standin']],
   ['e2e', ...vitest('e2e', 'test/e2e/vitest.config.ts')],
 ]
@@ -43,7 +45,7 @@ for (const [name, cmd, args, env = {}] of steps) {
 
 let passed = 0
 let failedTests = 0
-for (const name of ['unit', 'server', 'e2e']) {
+for (const name of ['unit', 'server', 'mp', 'e2e']) {
   const file = join(reports, `${name}.json`)
   if (!existsSync(file)) continue
   const r = JSON.parse(readFileSync(file, 'utf8'))

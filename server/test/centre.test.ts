@@ -173,8 +173,10 @@ describe('profile update', () => {
 
   it('refuses a call without any profile field', async () => {
     const m = newMember()
+    const before = memberByMobile(s.db, m.mobile)
     expect(await s.call('updateInfo', { token: m.token, mobile: '13000000000' })).toEqual({ code: 0, msg: '没有要修改的资料' })
-    expect(memberByMobile(s.db, m.mobile)).toBeDefined()
+    expect(memberByMobile(s.db, m.mobile)).toEqual(before)
+    expect(before).toMatchObject({ mobile: m.mobile })
   })
 
   it('changes no record without a valid token', async () => {

@@ -111,7 +111,7 @@ describe('reads', () => {
     const task = s.db.prepare('SELECT id, member_id, escrow FROM tasks WHERE status = 0 AND escrow > 0 AND member_id = ? LIMIT 1').get(demo.id) as
       | { id: number; member_id: number; escrow: number }
       | undefined
-    expect(task).toBeDefined()
+    expect(task).toMatchObject({ member_id: demo.id, escrow: expect.any(Number) })
     s.db.prepare('UPDATE tasks SET expires_at = ? WHERE id = ?').run(now() - 10, task!.id)
     const before = memberByMobile(s.db, '13800000001')!.credit1
     const info = (await s.call('getUserInfo', { token })).info as { credit1: number }
@@ -125,7 +125,7 @@ describe('changes', () => {
     const demo = memberByMobile(s.db, '13800000001')!
     const token = await s.login()
     const task = s.db.prepare('SELECT id FROM tasks WHERE status = 0 AND escrow > 0 AND member_id = ? LIMIT 1').get(demo.id) as { id: number } | undefined
-    expect(task).toBeDefined()
+    expect(task).toMatchObject({ id: expect.any(Number) })
     s.db.prepare('UPDATE tasks SET expires_at = ? WHERE id = ?').run(now() - 10, task!.id)
     const before = memberByMobile(s.db, '13800000001')!.credit1
     // refused: no such address

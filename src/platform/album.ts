@@ -25,9 +25,48 @@ export function downloadFile({ url, onProgress }: DownloadOptions): Promise<Down
   })
 }
 
+/**
+ * A download of a file meant for the album. Stand-in builds with `album=cut` lose the line part-way:
+ * some progress, then the failure a phone reports for a dropped connection.
+ */
+export function downloadForAlbum(options: DownloadOptions): Promise<DownloadResult> {
+  if (standinOption('album') === 'cut') {
+    options.onProgress?.(37)
+    return Promise.reject({ errMsg: 'downloadFile:fail interrupted' })
+  }
+  return downloadFile(options)
+}
+
+/** Why the phone refused to save to the album, as far as its message tells. */
+export type AlbumRefusal = 'denied' | 'full' | 'other'
+
+const DENIED = /auth|permission|denied|deny|not authorized|拒绝|权限/i
+const FULL = /no space|enospc|space left|storage (?:is )?full|disk full|insufficient storage|空间不足|存储空间/i
+
+export function albumRefusal(e: unknown): AlbumRefusal {
+  const msg = e && typeof e === 'object' && typeof (e as { errMsg?: unknown }).errMsg === 'string' ? (e as { errMsg: string }).errMsg : ''
+  if (FULL.test(msg)) return 'full'
+  if (DENIED.test(msg)) return 'denied'
+  return 'other'
+}
+
+/** Whether a failed download was cut off part-way rather than refused or never started. */
+export function downloadWasCut(e: unknown, progressSeen: boolean): boolean {
+  const msg = e && typeof e === 'object' && typeof (e as { errMsg?: unknown }).errMsg === 'string' ? (e as { errMsg: string }).errMsg : ''
+  return progressSeen || /interrupt|abort|reset|closed|中断/i.test(msg)
+}
+
+// What each stand-in album outcome reports, in the words of the phone's own failures.
+const STANDIN_REFUSALS: Record<string, string> = {
+  refuse: 'saveToPhotosAlbum:fail',
+  denied: 'saveToPhotosAlbum:fail auth deny',
+  full: 'saveToPhotosAlbum:fail No space left on device',
+}
+
 function browserSave(filePath: string, name: string): Promise<void> {
   // The stand-in's album: the file becomes a browser download.
-  if (standinOption('album') === 'refuse') return Promise.reject({ errMsg: 'saveToPhotosAlbum:fail auth deny' })
+  const refusal = STANDIN_REFUSALS[standinOption('album') ?? '']
+  if (refusal) return Promise.reject({ errMsg: refusal })
   // #ifdef H5
   const a = document.createElement('a')
   a.href = filePath

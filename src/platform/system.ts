@@ -51,6 +51,32 @@ export function appVersion(): string {
   return BUILD_VERSION
 }
 
+/**
+ * Opens this app's page of the phone's settings, where the member grants the photo library.
+ * Stand-in builds record it beside the opened schemes. False where the host has no such page.
+ */
+export function openAppSettings(): boolean {
+  if (standinsEnabled()) {
+    const w = globalThis as { __standinOpened?: string[] }
+    ;(w.__standinOpened ??= []).push('app-settings')
+    return true
+  }
+  let opened = false
+  // #ifdef APP-PLUS
+  if (!opened && typeof uni.openAppAuthorizeSetting === 'function') {
+    uni.openAppAuthorizeSetting({})
+    opened = true
+  }
+  // #endif
+  // #ifdef MP-WEIXIN
+  if (!opened && typeof uni.openSetting === 'function') {
+    uni.openSetting({})
+    opened = true
+  }
+  // #endif
+  return opened
+}
+
 export function quitApp(): void {
   // #ifdef APP-PLUS
   if (platformName() === 'android') plus.runtime.quit()

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { type AppPage, type Stack, startStack, UI, unnamed } from './harness'
+import { animationsDone, type AppPage, settled, type Stack, startStack, textContrast, UI, unnamed } from './harness'
 
 let stack: Stack
 beforeAll(async () => {
@@ -9,32 +9,68 @@ beforeAll(async () => {
 afterAll(async () => stack?.close())
 
 const NO_CONSENT = { isFirst: 1 }
+const SALE_ON = { webConfig: { live_on: 1 }, isFirst: 1 }
 const DEMO = '13800000001'
 const PLAIN = '13800000002'
-const CONTROLS = '[role="button"],[role="link"],[role="checkbox"],[role="tab"]'
+const CONTROLS = '[role="button"],[role="link"],[role="checkbox"],[role="tab"],[role="radio"],[role="switch"]'
 
 interface Screen {
-  name: string
   route: string
+  params?: Record<string, string>
+  storage?: Record<string, unknown>
   loginAs?: string
-  ready: string
+  /** what shows once the page has its content, where the page itself shows before it */
+  ready?: string
 }
 
+/** Every screen whose pictures and controls are checked for a name. */
 const SCREENS: Screen[] = [
-  { name: 'home', route: 'pages/index/index', ready: '.goods-card' },
-  { name: 'goods detail', route: 'pages/goodsDetail/goodsDetail?id=1', ready: '.detail__title' },
-  { name: 'password login', route: 'pages/account/login/pwd-login', ready: '.account-button' },
-  { name: 'personal centre', route: 'pages/my/my', loginAs: DEMO, ready: '.centre-header__copy' },
+  { route: 'pages/index/index', storage: NO_CONSENT, ready: '.goods-card' },
+  { route: 'pages/goodsDetail/goodsDetail', params: { id: '1' }, storage: NO_CONSENT, ready: '.detail__title' },
+  { route: 'pages/account/login/pwd-login', storage: NO_CONSENT, ready: '.account-button' },
+  { route: 'pages/my/my', storage: NO_CONSENT, loginAs: DEMO, ready: '.centre-header__copy' },
+  // shop, membership, earnings and team
+  { route: 'pages/goodsDetail/order/order', params: { id: '1' }, loginAs: DEMO },
+  { route: 'pages/my/myOrder/myOrder', loginAs: DEMO },
+  { route: 'pages/my/myOrder/myOrderDetail', params: { id: '1' }, loginAs: DEMO },
+  { route: 'pages/my/address/address', loginAs: DEMO },
+  { route: 'pages/my/address/addressDetail', params: { id: '1' }, loginAs: DEMO },
+  { route: 'pages/my/address/addrEdit', loginAs: DEMO },
+  { route: 'pages/my/vip/index', loginAs: DEMO },
+  { route: 'pages/data/data', loginAs: DEMO },
+  { route: 'pages/data/memberOrder/memberDyOrder', loginAs: DEMO },
+  { route: 'pages/data/memberOrder/memberList', loginAs: DEMO },
+  { route: 'pages/my/wallet/wallet', loginAs: DEMO },
+  { route: 'pages/my/cash/cash', loginAs: DEMO },
+  { route: 'pages/my/myteam/myteam', loginAs: DEMO },
+  { route: 'pages/my/invitation/invitation', loginAs: DEMO },
+  // tasks, live rooms and courses
+  { route: 'pages/task/Home/Home', loginAs: DEMO },
+  { route: 'pages/task/Home/Task', loginAs: DEMO },
+  { route: 'pages/task/Home/TaskAdd', loginAs: DEMO },
+  { route: 'pages/task/Home/Score', loginAs: DEMO },
+  { route: 'pages/task/Publish/List', params: { type: '2' }, loginAs: DEMO },
+  { route: 'pages/task/Publish/ListChild', params: { task_id: '1', type: '0' }, loginAs: DEMO },
+  { route: 'pages/task/Accept/Home', loginAs: DEMO },
+  { route: 'pages/livePlayer/Home/List', loginAs: DEMO },
+  { route: 'pages/livePlayer/Home/Home', params: { scene: '18' }, loginAs: DEMO },
+  { route: 'pages/livePlayer/Home/invitation', loginAs: DEMO },
+  { route: 'pages/article/article', storage: SALE_ON, loginAs: DEMO },
+  { route: 'pages/article/articleType', params: { id: '1' }, storage: SALE_ON, loginAs: DEMO },
+  { route: 'pages/article/articleDetail', storage: { ...SALE_ON, article: { id: 2 } }, loginAs: DEMO },
 ]
 
+const screen = (route: string): Screen => SCREENS.find((s) => s.route === route)!
+
 async function openScreen(s: Screen): Promise<AppPage> {
-  const app = await stack.open({ route: s.route, storage: NO_CONSENT, loginAs: s.loginAs })
-  await app.page.locator(s.ready).first().waitFor()
-  // Late pictures (lazy ones, the ticker) get their names as they come.
-  await app.page.waitForTimeout(600)
+  const app = await stack.open({ route: s.route, params: s.params, storage: s.storage, loginAs: s.loginAs })
+  await app.page.locator(`uni-page[data-page="${s.route}"]`).last().waitFor({ state: 'visible' })
+  if (s.ready) await app.page.locator(s.ready).first().waitFor()
+  // Lists and late pictures (lazy ones, the ticker) fill in, with their names, after the page shows.
+  await app.page.waitForLoadState('networkidle')
+  await settled(app.page)
   return app
 }
-
 
 /**
  * The control catches taps on a 44×44 square around its centre (its own touch area, not a
@@ -64,16 +100,17 @@ async function touchArea(target: Locator): Promise<string[]> {
 }
 
 describe('names and labels', () => {
-  it.each(SCREENS)('$name: every picture has a text or is hidden, every control has a name', async (s) => {
+  it.each(SCREENS)('$route: every picture has a text or is hidden, every control has a name', async (s) => {
     const app = await openScreen(s)
-    expect(await unnamed(app.page, 'img', CONTROLS)).toEqual({ pictures: [], controls: [] })
-    await stack.screenshot(app, `a11y-${s.route.split('?')[0].replace(/\//g, '-')}`)
+    const found = await unnamed(app.page, `uni-page[data-page="${s.route}"] img`, CONTROLS)
+    await stack.screenshot(app, `a11y-${s.route.replace(/\//g, '-')}`)
+    expect(found).toEqual({ pictures: [], controls: [] })
     expect(app.errors).toEqual([])
     await app.context.close()
   })
 
   it('labels the login fields and the agreement box, which the keyboard also ticks', async () => {
-    const app = await openScreen(SCREENS[2])
+    const app = await openScreen(screen('pages/account/login/pwd-login'))
     const { page } = app
     await expect(page.getByLabel('手机号').count()).resolves.toBe(1)
     await expect(page.getByLabel('密码').count()).resolves.toBe(1)
@@ -104,7 +141,7 @@ describe('names and labels', () => {
     // the calendar's month jump is a named field with a full touch area, though its text is small
     const month = page.getByLabel('选择年月')
     await month.waitFor()
-    await page.waitForTimeout(400)
+    await animationsDone(page)
     expect(await touchArea(month)).toEqual([])
     expect(app.errors).toEqual([])
     await app.context.close()
@@ -123,13 +160,13 @@ describe('names and labels', () => {
   })
 
   it('labels the search field and allows zooming in, never out past the screen', async () => {
-    const app = await openScreen(SCREENS[0])
+    const app = await openScreen(screen('pages/index/index'))
     await expect(app.page.getByRole('searchbox', { name: '搜索商品' }).count()).resolves.toBe(1)
     const viewport = await app.page.locator('meta[name="viewport"]').getAttribute('content')
     expect(viewport).not.toMatch(/user-scalable\s*=\s*no|maximum-scale/)
     await app.context.close()
     // A carousel's off-screen slides must not widen the page beyond the phone's width.
-    const detail = await openScreen(SCREENS[1])
+    const detail = await openScreen(screen('pages/goodsDetail/goodsDetail'))
     expect(await detail.page.evaluate(() => innerWidth)).toBe(390)
     await detail.context.close()
   })
@@ -137,7 +174,7 @@ describe('names and labels', () => {
 
 describe('touch areas', () => {
   it('gives the small login controls and the back arrow 44×44', async () => {
-    const app = await openScreen(SCREENS[2])
+    const app = await openScreen(screen('pages/account/login/pwd-login'))
     const { page } = app
     const targets: Record<string, Locator> = {
       agreement: page.locator('[data-test="agree-box"]'),
@@ -260,7 +297,7 @@ describe('visible state', () => {
   }
 
   it('keeps a toast that fits on one line to one line', async () => {
-    const app = await openScreen(SCREENS[2])
+    const app = await openScreen(screen('pages/account/login/pwd-login'))
     const { page } = app
     await page.locator('[data-test="phone"] input').fill(DEMO)
     await page.locator('[data-test="password"] input').fill('123456')
@@ -292,5 +329,53 @@ describe('visible state', () => {
     } finally {
       stack.db.prepare('UPDATE members SET credit1 = ? WHERE mobile = ?').run(before.credit1, DEMO)
     }
+  })
+})
+
+interface TextOnColour {
+  name: string
+  route: string
+  params?: Record<string, string>
+  loginAs?: string
+  /** every match is measured */
+  control: string
+}
+
+// Text drawn on the brand green (and on the other filled controls and page tops): at least 4.5:1.
+const ON_COLOUR: TextOnColour[] = [
+  { name: 'the login button', route: 'pages/account/login/pwd-login', control: '[data-test="submit"]' },
+  { name: '"立即绑定" of the binding prompt', route: 'pages/my/wxLogin/wxLogin', loginAs: PLAIN, control: '[data-test="bind"]' },
+  { name: '"保存" of the profile', route: 'pages/my/user/user', loginAs: DEMO, control: '.profile__save' },
+  { name: '"提交" of the password change', route: 'pages/my/setting/updatepwd', loginAs: DEMO, control: '.pwd__submit' },
+  { name: '"确认" of the share-link submission', route: 'pages/my/myVideo/videoConfirm', params: { video_id: '1' }, loginAs: DEMO, control: '.confirm__btn' },
+  { name: '"确认" of the order confirmation', route: 'pages/goodsDetail/order/order', params: { id: '1' }, loginAs: DEMO, control: '.order__confirm' },
+  { name: 'the level bubble', route: 'pages/my/cash/cash', loginAs: DEMO, control: '.line-box__text' },
+  { name: 'the level marks', route: 'pages/my/cash/cash', loginAs: DEMO, control: '.line-box__mark' },
+  { name: 'the withdrawal page top', route: 'pages/my/cash/cash', loginAs: DEMO, control: '.earnings-bar__title, .cash__nick' },
+  { name: 'the tab bar labels, the selected one in green', route: 'pages/index/index', control: '.uni-tabbar__label' },
+  { name: 'the home categories', route: 'pages/index/index', control: '.home [role="tab"]' },
+  { name: 'the headline tag', route: 'pages/index/index', control: '.home__headline-tag' },
+  { name: '"转发到抖音"', route: 'pages/goodsDetail/goodsDetail', params: { id: '1' }, control: '.detail__share--bar' },
+  { name: 'the poster buttons', route: 'pages/my/invitation/invitation', loginAs: DEMO, control: '.poster-screen__button' },
+  { name: 'the task centre top', route: 'pages/task/Home/Task', loginAs: PLAIN, control: '.task-member__line' },
+  { name: 'the unset rows of the settings', route: 'pages/my/auth/auth', loginAs: PLAIN, control: '.auth__state' },
+]
+
+describe('text contrast', () => {
+  it.each(ON_COLOUR)('$name: 4.5:1 at least', async (c) => {
+    const app = await stack.open({ route: c.route, params: c.params, loginAs: c.loginAs, storage: NO_CONSENT })
+    const controls = app.page.locator(c.control)
+    await controls.first().waitFor()
+    await expect.poll(async () => (await controls.first().innerText()).trim()).not.toBe('')
+    const seen: string[] = []
+    for (const control of await controls.all()) {
+      if (!(await control.isVisible()) || !(await control.innerText()).trim()) continue
+      const { ratio, colour } = await textContrast(app.page, control)
+      seen.push(`${(await control.innerText()).trim().replace(/\s+/g, ' ')} ${colour} ${ratio >= 4.5 ? 'ok' : ratio}`)
+    }
+    expect(seen.length).toBeGreaterThan(0)
+    expect(seen.filter((line) => !line.endsWith(' ok'))).toEqual([])
+    expect(app.errors).toEqual([])
+    await app.context.close()
   })
 })

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startStack, UI, type AppPage, type OpenOptions, type Stack } from './harness'
+import { byTest, fieldByTest, onAddress, startStack, waitForToast, type AppPage, type OpenOptions, type Stack } from './harness'
 import { openToken } from '../../server/src/secrets'
 
 let stack: Stack
@@ -22,41 +22,17 @@ afterAll(async () => {
   for (const app of opened) await app.context.close()
 })
 
-const field = (page: Page, name: string) => page.locator(`[data-test="${name}"] input`)
-const byTest = (page: Page, name: string) => page.locator(`[data-test="${name}"]`)
-
-async function expectToast(page: Page, text: string): Promise<void> {
-  await page.locator(UI.toast, { hasText: text }).first().waitFor({ timeout: 5000 })
-}
-
-async function expectRoute(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => location.hash.startsWith(`#/${r}`), route, { timeout: 5000 })
-}
-
-/** The newest code sent to the phone; the tap that asks for it may still be on its way. */
-async function outboxCode(phone: string): Promise<string> {
-  const read = async (): Promise<Array<{ code: string }>> => {
-    const res = await fetch(`${stack.baseUrl}/standin/sms?phone=${phone}`)
-    return ((await res.json()) as { list: Array<{ code: string }> }).list
-  }
-  await expect.poll(async () => (await read()).length, { timeout: 5000 }).toBeGreaterThan(0)
-  return (await read())[0].code
-}
-
-const memberRow = (phone: string) =>
-  stack.db.prepare('SELECT * FROM members WHERE mobile = ?').get(phone) as Record<string, unknown> | undefined
-
 /** Registers a member through the server (password 123456) and returns its phone. */
 async function newMember(phone: string): Promise<string> {
   expect(await stack.call('getRegCode', { phone })).toMatchObject({ code: 1 })
-  const r = await stack.call('register', { phone, password: '123456', code: await outboxCode(phone), invitationCode: '' })
+  const r = await stack.call('register', { phone, password: '123456', code: await stack.smsCode(phone), invitationCode: '' })
   expect(r).toMatchObject({ code: 1 })
   return phone
 }
 
 async function passwordLogin(page: Page, phone: string, password = '123456'): Promise<void> {
-  await field(page, 'phone').fill(phone)
-  await field(page, 'password').fill(password)
+  await fieldByTest(page, 'phone').fill(phone)
+  await fieldByTest(page, 'password').fill(password)
   await byTest(page, 'submit').click()
 }
 
@@ -70,30 +46,30 @@ describe('registration with an invitation', () => {
     await stack.screenshot(app, 'accounts-register')
 
     const phone = '13900007001'
-    await field(page, 'phone').fill(phone)
+    await fieldByTest(page, 'phone').fill(phone)
     await byTest(page, 'code-link').click()
     await page.waitForFunction(() => /^\d+$/.test(document.querySelector('[data-test="code-link"]')?.textContent?.trim() ?? ''))
     const link = Number((await byTest(page, 'code-link').textContent())?.trim())
     expect(link).toBeGreaterThanOrEqual(58)
     expect(link).toBeLessThanOrEqual(60)
     await byTest(page, 'code-link').click()
-    await expectToast(page, '倒计时结束后再发送')
+    await waitForToast(page, '倒计时结束后再发送')
 
-    await field(page, 'code').fill(await outboxCode(phone))
-    await field(page, 'password').fill('246810')
+    await fieldByTest(page, 'code').fill(await stack.smsCode(phone))
+    await fieldByTest(page, 'password').fill('246810')
     await stack.screenshot(app, 'accounts-register-filled')
     await byTest(page, 'submit').click()
-    await expectToast(page, '注册成功!')
-    await expectRoute(page, 'pages/my/wxLogin/wxLogin')
-    expect(memberRow(phone)).toMatchObject({ inviter_id: 1, unionid: '' })
+    await waitForToast(page, '注册成功!')
+    await onAddress(page, 'pages/my/wxLogin/wxLogin')
+    expect(stack.memberRow(phone)).toMatchObject({ inviter_id: 1, unionid: '' })
 
     await page.getByText('是否进行微信绑定?').waitFor()
     await page.getByText('绑定后可直接邀请微信好友').waitFor()
     await stack.screenshot(app, 'accounts-wx-prompt')
     await byTest(page, 'bind').click()
-    await expectToast(page, '授权成功~')
-    await expectRoute(page, 'pages/my/my')
-    const row = memberRow(phone)!
+    await waitForToast(page, '授权成功~')
+    await onAddress(page, 'pages/my/my')
+    const row = stack.memberRow(phone)!
     expect(String(row.unionid)).toMatch(/^wxu_/)
     expect(String(row.wx_nick_name)).toMatch(/^微信用户/)
     expect(app.errors).toEqual([])
@@ -104,9 +80,9 @@ describe('registration with an invitation', () => {
     await first.page.getByText('注 册').waitFor()
     await first.page.waitForFunction(() => localStorage.getItem('scene') !== null)
     await byTest(first.page, 'link-登录').click()
-    await expectRoute(first.page, 'pages/account/login/pwd-login')
+    await onAddress(first.page, 'pages/account/login/pwd-login')
     await byTest(first.page, 'link-注册').last().click()
-    await expectRoute(first.page, 'pages/account/register/mobile-register')
+    await onAddress(first.page, 'pages/account/register/mobile-register')
     await first.page.getByText('注 册').last().waitFor()
     expect(await byTest(first.page, 'invitationCode').count()).toBe(0)
     // the new page registers with the remembered inviter
@@ -114,32 +90,32 @@ describe('registration with an invitation', () => {
     const page = first.page.locator('uni-page').last()
     await page.locator('[data-test="phone"] input').fill(phone)
     await page.locator('[data-test="code-link"]').click()
-    await page.locator('[data-test="code"] input').fill(await outboxCode(phone))
+    await page.locator('[data-test="code"] input').fill(await stack.smsCode(phone))
     await page.locator('[data-test="password"] input').fill('112233')
     await page.locator('[data-test="submit"]').click()
-    await expectToast(first.page, '注册成功!')
-    expect(memberRow(phone)).toMatchObject({ inviter_id: 2 })
+    await waitForToast(first.page, '注册成功!')
+    expect(stack.memberRow(phone)).toMatchObject({ inviter_id: 2 })
     expect(first.errors).toEqual([])
   })
 
   it('shows the invitation field when there is no invitation and refuses an unknown code', async () => {
-    const app = await open({ route: 'pages/account/register/mobile-register' })
+    const app = await open({ route: 'pages/account/register/mobile-register', clock: true })
     const { page } = app
     await byTest(page, 'invitationCode').waitFor()
     const phone = '13900007002'
-    await field(page, 'phone').fill(phone)
+    await fieldByTest(page, 'phone').fill(phone)
     await byTest(page, 'code-link').click()
-    await field(page, 'code').fill(await outboxCode(phone))
-    await field(page, 'password').fill('135790')
-    await field(page, 'invitationCode').fill('NOPE99')
+    await fieldByTest(page, 'code').fill(await stack.smsCode(phone))
+    await fieldByTest(page, 'password').fill('135790')
+    await fieldByTest(page, 'invitationCode').fill('NOPE99')
     await byTest(page, 'submit').click()
-    await expectToast(page, '邀请码不存在')
-    expect(memberRow(phone)).toBeUndefined()
-    await page.waitForTimeout(3200)
-    await field(page, 'invitationCode').fill('ZV0002')
+    await waitForToast(page, '邀请码不存在')
+    expect(stack.memberRow(phone)).toBeUndefined()
+    await page.clock.fastForward(3200) // the refusal's toast runs out
+    await fieldByTest(page, 'invitationCode').fill('ZV0002')
     await byTest(page, 'submit').click()
-    await expectToast(page, '注册成功!')
-    expect(memberRow(phone)).toMatchObject({ inviter_id: 2 })
+    await waitForToast(page, '注册成功!')
+    expect(stack.memberRow(phone)).toMatchObject({ inviter_id: 2 })
     expect(app.errors).toEqual([])
   })
 })
@@ -148,8 +124,8 @@ describe('password login', () => {
   it('sends a member with WeChat bound to the personal centre', async () => {
     const app = await open({ route: 'pages/account/login/pwd-login' })
     await passwordLogin(app.page, '13800000001')
-    await expectToast(app.page, '登录成功,即将前往个人中心!')
-    await expectRoute(app.page, 'pages/my/my')
+    await waitForToast(app.page, '登录成功,即将前往个人中心!')
+    await onAddress(app.page, 'pages/my/my')
     const stored = await app.page.evaluate(() => localStorage.getItem('login:current_user') ?? '')
     expect(stored).toContain('"hasLogin":true')
     expect(app.errors).toEqual([])
@@ -161,21 +137,29 @@ describe('password login', () => {
       storage: { urlparam: { url: 'pages/livePlayer/Home/Home', scene: '1a1' } },
     })
     await passwordLogin(app.page, '13800000001')
-    await expectToast(app.page, '登录成功!')
-    await expectRoute(app.page, 'pages/livePlayer/Home/Home?scene=1a1')
+    await waitForToast(app.page, '登录成功!')
+    await onAddress(app.page, 'pages/livePlayer/Home/Home?scene=1a1')
   })
 
-  it('offers a member without WeChat the binding prompt, which "跳过" leaves unbound', async () => {
+  it('offers a member without WeChat the binding prompt, which "跳过" leaves unbound and goes on to the waiting target', async () => {
     const app = await open({
       route: 'pages/account/login/pwd-login',
       storage: { urlparam: { url: 'pages/livePlayer/Home/Home', scene: '1a1' } },
     })
     await passwordLogin(app.page, '13800000002')
-    await expectToast(app.page, '登录成功!')
-    await expectRoute(app.page, 'pages/my/wxLogin/wxLogin')
+    await waitForToast(app.page, '登录成功!')
+    await onAddress(app.page, 'pages/my/wxLogin/wxLogin')
     await byTest(app.page, 'skip').click()
-    await expectRoute(app.page, 'pages/my/my')
-    expect(memberRow('13800000002')).toMatchObject({ unionid: '' })
+    await onAddress(app.page, 'pages/livePlayer/Home/Home?scene=1a1')
+    expect(stack.memberRow('13800000002')).toMatchObject({ unionid: '' })
+  })
+
+  it('sends a member who skips the binding prompt without a target to the personal centre', async () => {
+    const app = await open({ route: 'pages/account/login/pwd-login' })
+    await passwordLogin(app.page, '13800000002')
+    await onAddress(app.page, 'pages/my/wxLogin/wxLogin')
+    await byTest(app.page, 'skip').click()
+    await onAddress(app.page, 'pages/my/my')
   })
 
   it('sends the invitation the page was opened with, which moves no existing member into a team', async () => {
@@ -184,23 +168,23 @@ describe('password login', () => {
     const sent = app.page.waitForRequest((r) => r.url().endsWith('/api/v2/Login/login'))
     await passwordLogin(app.page, phone)
     expect(JSON.parse((await sent).postData() ?? '{}')).toMatchObject({ invitationCode: 'ZV0001' })
-    await expectToast(app.page, '登录成功!')
-    await expectRoute(app.page, 'pages/my/wxLogin/wxLogin')
+    await waitForToast(app.page, '登录成功!')
+    await onAddress(app.page, 'pages/my/wxLogin/wxLogin')
     // inviters are linked at registration only
-    expect(memberRow(phone)).toMatchObject({ inviter_id: null })
+    expect(stack.memberRow(phone)).toMatchObject({ inviter_id: null })
     expect(app.errors).toEqual([])
   })
 
   it('keeps the form after a wrong password and checks the agreement first', async () => {
-    const app = await open({ route: 'pages/account/login/pwd-login' })
+    const app = await open({ route: 'pages/account/login/pwd-login', clock: true })
     await stack.screenshot(app, 'accounts-pwd-login')
     await passwordLogin(app.page, '13800000001', 'wrong99')
-    await expectToast(app.page, '账号或密码错误')
-    expect(await field(app.page, 'phone').inputValue()).toBe('13800000001')
-    await app.page.waitForTimeout(3200)
+    await waitForToast(app.page, '账号或密码错误')
+    expect(await fieldByTest(app.page, 'phone').inputValue()).toBe('13800000001')
+    await app.page.clock.fastForward(3200) // the refusal's toast runs out
     await byTest(app.page, 'agree-box').click()
     await byTest(app.page, 'submit').click()
-    await expectToast(app.page, '请勾选服务协议与隐私政策')
+    await waitForToast(app.page, '请勾选服务协议与隐私政策')
     expect(app.errors).toEqual([])
   })
 
@@ -209,8 +193,8 @@ describe('password login', () => {
     async (route) => {
       const app = await open({ route })
       await passwordLogin(app.page, '138000000012')
-      expect(await field(app.page, 'phone').inputValue()).toBe('138000000012')
-      await expectToast(app.page, '请填写正确的手机号!')
+      expect(await fieldByTest(app.page, 'phone').inputValue()).toBe('138000000012')
+      await waitForToast(app.page, '请填写正确的手机号!')
       expect(app.page.url()).toContain(route)
       expect(app.errors).toEqual([])
     },
@@ -218,15 +202,15 @@ describe('password login', () => {
 
   it('sends a visitor who is logged in already back to the personal centre', async () => {
     const app = await open({ route: 'pages/account/login/pwd-login', loginAs: '13800000001' })
-    await expectToast(app.page, '您已注册,即将前往个人中心')
-    await expectRoute(app.page, 'pages/my/my')
+    await waitForToast(app.page, '您已注册,即将前往个人中心')
+    await onAddress(app.page, 'pages/my/my')
   })
 
   it('the plain variant goes to the personal centre with its own comma', async () => {
     const app = await open({ route: 'pages/account/login/pwd-login-default' })
     await passwordLogin(app.page, '13800000002')
-    await expectToast(app.page, '登录成功，即将前往个人中心!')
-    await expectRoute(app.page, 'pages/my/my')
+    await waitForToast(app.page, '登录成功，即将前往个人中心!')
+    await onAddress(app.page, 'pages/my/my')
   })
 })
 
@@ -234,20 +218,20 @@ describe('SMS login', () => {
   it('logs a member in with the code from the outbox', async () => {
     const app = await open({ route: 'pages/account/login/sms-login' })
     const { page } = app
-    await field(page, 'phone').fill('13800000001')
+    await fieldByTest(page, 'phone').fill('13800000001')
     await byTest(page, 'code-link').click()
-    await field(page, 'code').fill(await outboxCode('13800000001'))
+    await fieldByTest(page, 'code').fill(await stack.smsCode('13800000001'))
     await stack.screenshot(app, 'accounts-sms-login')
     await byTest(page, 'submit').click()
-    await expectToast(page, '登录成功,即将前往个人中心!')
-    await expectRoute(page, 'pages/my/my')
+    await waitForToast(page, '登录成功,即将前往个人中心!')
+    await onAddress(page, 'pages/my/my')
   })
 
   it('shows the server message for a number that has no account', async () => {
     const app = await open({ route: 'pages/account/login/sms-login' })
-    await field(app.page, 'phone').fill('13900007999')
+    await fieldByTest(app.page, 'phone').fill('13900007999')
     await byTest(app.page, 'code-link').click()
-    await expectToast(app.page, '该手机号尚未注册,请先注册')
+    await waitForToast(app.page, '该手机号尚未注册,请先注册')
     expect((await byTest(app.page, 'code-link').textContent())?.trim()).toBe('获取验证码')
   })
 
@@ -258,11 +242,11 @@ describe('SMS login', () => {
         ((await (await fetch(`${stack.baseUrl}/standin/sms?phone=13800000001`)).json()) as { list: unknown[] }).list
       const before = await outbox()
       const app = await open({ route })
-      await field(app.page, 'phone').fill('138000000012')
-      expect(await field(app.page, 'phone').inputValue()).toBe('138000000012')
+      await fieldByTest(app.page, 'phone').fill('138000000012')
+      expect(await fieldByTest(app.page, 'phone').inputValue()).toBe('138000000012')
       await byTest(app.page, 'code-link').click()
       // the server judges the number; a cut-off number would have reached a member's phone
-      await expectToast(app.page, '请填写正确的手机号!')
+      await waitForToast(app.page, '请填写正确的手机号!')
       expect((await byTest(app.page, 'code-link').textContent())?.trim()).toBe('获取验证码')
       expect(await outbox()).toEqual(before)
       expect(app.errors).toEqual([])
@@ -280,7 +264,7 @@ describe('authorisation page', () => {
   })
 
   it('authorises Douyin and binds WeChat in the browser', async () => {
-    const app = await open({ route: 'pages/my/auth/auth', loginAs: '13800000002' })
+    const app = await open({ route: 'pages/my/auth/auth', loginAs: '13800000002', clock: true })
     const { page } = app
     const douyin = byTest(page, 'row-douyin')
     const wechat = byTest(page, 'row-wechat')
@@ -292,26 +276,26 @@ describe('authorisation page', () => {
     const paths: string[] = []
     page.on('request', (r) => paths.push(new URL(r.url()).pathname))
     await douyin.click()
-    await expectToast(page, '授权成功~')
+    await waitForToast(page, '授权成功~')
     await douyin.getByText('已授权').waitFor()
     expect(paths.filter((p) => p.startsWith('/oauth/') || p === '/api/v2/User/saveDyToken')).toEqual([])
     expect(paths.filter((p) => p === '/api/v2/User/dyCode')).toHaveLength(1)
-    const row = memberRow('13800000002')!
+    const row = stack.memberRow('13800000002')!
     expect(String(row.dy_openid)).toMatch(/^dyo_/)
     expect(openToken(String(row.dy_access_token), stack.config.tokenKey)).toMatch(/^dyat_/)
     await expect(douyin.textContent()).resolves.toContain(String(row.dy_nick_name))
 
-    await page.waitForTimeout(1200)
+    await page.clock.fastForward(1200) // the toast runs out
     await wechat.click()
-    await expectToast(page, '授权成功~')
+    await waitForToast(page, '授权成功~')
     await wechat.getByText('已授权').waitFor()
-    expect(String(memberRow('13800000002')!.unionid)).toMatch(/^wxu_/)
+    expect(String(stack.memberRow('13800000002')!.unionid)).toMatch(/^wxu_/)
     await stack.screenshot(app, 'accounts-auth-bound')
 
     // the member record now holds the Douyin name the server accepted: "已授权" says so
-    await page.waitForTimeout(1600)
+    await page.clock.fastForward(1600)
     await douyin.click()
-    await expectToast(page, '您已授权')
+    await waitForToast(page, '您已授权')
     expect(app.errors).toEqual([])
   })
 
@@ -319,7 +303,7 @@ describe('authorisation page', () => {
     const app = await open({ route: 'pages/my/auth/auth', loginAs: '13800000001' })
     await byTest(app.page, 'row-douyin').getByText('小麦带货').waitFor()
     await byTest(app.page, 'row-wechat').click()
-    await expectToast(app.page, '您已授权')
+    await waitForToast(app.page, '您已授权')
   })
 
   let failures = 0
@@ -332,9 +316,9 @@ describe('authorisation page', () => {
     const app = await open({ route: 'pages/my/auth/auth', loginAs: phone, query })
     await byTest(app.page, rowName).getByText('去授权').waitFor()
     await byTest(app.page, rowName).click()
-    await expectToast(app.page, toast)
+    await waitForToast(app.page, toast)
     await byTest(app.page, rowName).getByText('去授权').waitFor()
-    expect(memberRow(phone)).toMatchObject({ dy_openid: '', unionid: '' })
+    expect(stack.memberRow(phone)).toMatchObject({ dy_openid: '', unionid: '' })
     expect(app.errors).toEqual([])
   })
 })
@@ -343,7 +327,7 @@ describe('binding prompt', () => {
   it('tells a phone without WeChat to install it', async () => {
     const app = await open({ route: 'pages/my/wxLogin/wxLogin', loginAs: '13800000002', query: { wechat: 'absent' } })
     await byTest(app.page, 'bind').click()
-    await expectToast(app.page, '您当前未安装微信,请下载~')
+    await waitForToast(app.page, '您当前未安装微信,请下载~')
     expect(app.errors).toEqual([])
   })
 })

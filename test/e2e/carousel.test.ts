@@ -30,8 +30,25 @@ async function swipe(page: Page, box: string, by: number): Promise<void> {
   await page.mouse.down()
   for (let step = 1; step <= 8; step++) await page.mouse.move(x + (r.width * by * step) / 8, y)
   await page.mouse.up()
-  await page.waitForTimeout(700) // the row comes to rest
+  await untilRest(page, box)
 }
+
+/** Waits until the row stands still with one slide in the middle (a drag leaves none there). */
+const untilRest = (page: Page, box: string): Promise<unknown> =>
+  page.waitForFunction(
+    (sel) => {
+      const w = window as unknown as { __restAt?: number }
+      const root = document.querySelector(sel)!.getBoundingClientRect()
+      const slides = Array.from(document.querySelectorAll(`${sel} .carousel__slide`)).map((s) => s.getBoundingClientRect())
+      const centred = slides.find((s) => Math.abs(s.left - root.left - (root.width - s.width) / 2) < 1)
+      const at = centred ? Math.round(slides[0].left) : undefined
+      const still = at !== undefined && w.__restAt === at
+      w.__restAt = at
+      return still
+    },
+    box,
+    { timeout: 8000, polling: 50 },
+  )
 
 const untilShown = (page: Page, box: string, i: number): Promise<unknown> =>
   page.waitForFunction(
@@ -48,7 +65,7 @@ describe('the home banner', () => {
   const BOX = '.home__banner'
 
   it('plays by itself every 5 s, with its dots, and wraps from the last banner forwards to the first', async () => {
-    const app = await stack.open({ route: 'pages/index/index', storage: NO_CONSENT })
+    const app = await stack.open({ route: 'pages/index/index', storage: NO_CONSENT, clock: true })
     const { page } = app
     await page.locator(`${BOX} .carousel__slide`).first().waitFor()
     expect(await page.locator(`${BOX} .carousel__slide img`).evaluateAll((els) => els.map((e) => (e as HTMLImageElement).alt))).toEqual([
@@ -58,18 +75,20 @@ describe('the home banner', () => {
       '广告4',
     ])
     expect(await shownSlide(page, BOX)).toBe(0)
-    const dots = page.locator(`${BOX} .carousel__dot`)
+    // the dots stand under the banner, not over its picture
+    expect(await page.locator(`${BOX} .carousel__dot`).count()).toBe(0)
+    const dots = page.locator('.home__banner-dots .carousel-dots__dot')
     expect(await dots.count()).toBe(4)
-    expect(await page.locator(`${BOX} .carousel__dots`).getAttribute('aria-hidden')).toBe('true')
+    expect(await page.locator('.home__banner-dots').getAttribute('aria-hidden')).toBe('true')
     expect(await dots.evaluateAll((els) => els.map((e) => (e as HTMLElement).tabIndex))).toEqual([-1, -1, -1, -1])
-    const activeDot = (): Promise<string[]> => dots.evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor))
-    expect((await activeDot())[0]).toBe('rgb(255, 255, 255)')
+    const activeDot = (): Promise<number> => dots.evaluateAll((els) => els.findIndex((e) => e.classList.contains('carousel-dots__dot--on')))
+    expect(await activeDot()).toBe(0)
 
-    await page.waitForTimeout(4500)
+    await page.clock.fastForward(4500)
     expect(await shownSlide(page, BOX)).toBe(0)
     await untilShown(page, BOX, 1)
     await stack.screenshot(app, 'carousel-home-autoplay')
-    expect((await activeDot())[1]).toBe('rgb(255, 255, 255)')
+    expect(await activeDot()).toBe(1)
 
     // a swipe to the right from the second banner shows the first; another wraps round to the last
     await swipe(page, BOX, 0.6)
@@ -77,6 +96,7 @@ describe('the home banner', () => {
     await swipe(page, BOX, 0.6)
     expect(await shownSlide(page, BOX)).toBe(3)
     // autoplay goes on from the last: the first banner comes in from the right, never sweeping back
+    await page.clock.fastForward(4000)
     const lefts = await page.evaluate(
       (sel) =>
         new Promise<number[]>((done) => {
@@ -101,17 +121,17 @@ describe('the home banner', () => {
   })
 
   it('waits while another tab is in front, and goes on a full interval after it comes back', async () => {
-    const app = await stack.open({ route: 'pages/index/index', storage: NO_CONSENT })
+    const app = await stack.open({ route: 'pages/index/index', storage: NO_CONSENT, clock: true })
     const { page } = app
     await page.locator(`${BOX} .carousel__slide`).first().waitFor()
-    await page.waitForTimeout(2500)
+    await page.clock.fastForward(2500)
     await page.locator(UI.tab, { hasText: '课程' }).click()
     await onRoute(page, 'pages/article/article')
-    await page.waitForTimeout(6000)
+    await page.clock.fastForward(6000)
     await page.locator(UI.tab, { hasText: '首页' }).click()
     await onRoute(page, 'pages/index/index')
     expect(await shownSlide(page, BOX)).toBe(0)
-    await page.waitForTimeout(4000)
+    await page.clock.fastForward(4000)
     expect(await shownSlide(page, BOX)).toBe(0)
     await untilShown(page, BOX, 1)
     expect(app.errors).toEqual([])
@@ -141,7 +161,7 @@ describe('the home banner from the keyboard', () => {
   const BOX = '.home__banner'
 
   it('brings a banner in when the keyboard reaches it, and waits while it has the focus', async () => {
-    const app = await stack.open({ route: 'pages/index/index', storage: NO_CONSENT })
+    const app = await stack.open({ route: 'pages/index/index', storage: NO_CONSENT, clock: true })
     const { page } = app
     await page.locator(`${BOX} .carousel__slide`).first().waitFor()
     await page.locator('.goods-card').first().waitFor()
@@ -154,7 +174,7 @@ describe('the home banner from the keyboard', () => {
     }
     expect(name).toBe('广告2')
     await untilShown(page, BOX, 1)
-    await page.waitForTimeout(5600)
+    await page.clock.fastForward(5600)
     expect(await shownSlide(page, BOX)).toBe(1)
     // the slide without a target is no stop: the next one is the fourth
     await page.keyboard.press('Tab')
@@ -167,16 +187,26 @@ describe('the home banner from the keyboard', () => {
 
 describe('the goods photos', () => {
   it('play by themselves every 4 s and follow a swipe', async () => {
-    const app = await stack.open({ route: 'pages/goodsDetail/goodsDetail', params: { id: '1' }, storage: NO_CONSENT })
+    const app = await stack.open({ route: 'pages/goodsDetail/goodsDetail', params: { id: '1' }, storage: NO_CONSENT, clock: true })
     const { page } = app
     const BOX = '.detail__photos'
     await page.locator(`${BOX} .carousel__slide`).first().waitFor()
     expect(await page.locator(`${BOX} .carousel__slide`).count()).toBe(3)
     const box = (await page.locator(BOX).boundingBox())!
     expect([Math.round(box.width), Math.round(box.height)]).toEqual([390, 390])
-    await page.waitForTimeout(3500)
+    await page.clock.fastForward(3500)
     expect(await shownSlide(page, BOX)).toBe(0)
-    await page.waitForTimeout(1000) // halfway through the 1 s move
+    // the picture of the 1 s move, once the row is between the first and the second photo
+    await page.clock.fastForward(500)
+    await page.waitForFunction(
+      (sel) => {
+        const root = document.querySelector(sel)!.getBoundingClientRect()
+        const left = document.querySelector(`${sel} .carousel__slide`)!.getBoundingClientRect().left - root.left
+        return left < -root.width * 0.25 && left > -root.width * 0.75
+      },
+      BOX,
+      { timeout: 8000, polling: 'raf' },
+    )
     await stack.screenshot(app, 'carousel-goods-autoplay')
     await untilShown(page, BOX, 1)
     await swipe(page, BOX, -0.6)
@@ -196,7 +226,12 @@ describe('the course banner', () => {
     }>
     // the first banner is open to the demo member's level 10
     expect(recommended[0].read_auth).toBeLessThanOrEqual(10)
-    const app = await stack.open({ route: 'pages/article/article', storage: { ...NO_CONSENT, webConfig: { live_on: 1 } }, loginAs: '13800000001' })
+    const app = await stack.open({
+      route: 'pages/article/article',
+      storage: { ...NO_CONSENT, webConfig: { live_on: 1 } },
+      loginAs: '13800000001',
+      clock: true,
+    })
     const { page } = app
     await page.locator(`${BOX} .carousel__slide`).first().waitFor()
     expect(await page.locator(`${BOX} .carousel__slide img`).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(
@@ -211,7 +246,7 @@ describe('the course banner', () => {
       return { left: pics[0].right > root.left + 5, right: pics[2].left < root.right - 5, smaller: pics[0].height < pics[1].height }
     }, BOX)
     expect(sides).toEqual({ left: true, right: true, smaller: true })
-    await page.waitForTimeout(5500)
+    await page.clock.fastForward(5500)
     expect(await shownSlide(page, BOX)).toBe(1)
     await swipe(page, BOX, -0.5)
     expect(await shownSlide(page, BOX)).toBe(2)

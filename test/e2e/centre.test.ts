@@ -4,7 +4,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startStack, UI, type AppPage, type Stack } from './harness'
+import { settled, startStack, UI, type AppPage, type Stack } from './harness'
 import { OPERATIONS } from '../../src/common/operations'
 
 let stack: Stack
@@ -97,18 +97,19 @@ describe('a visitor', () => {
     expect(chapters[6]).toMatch(/^七、/)
     expect(await app.page.locator('.terms__closing').innerText()).toContain('最终解释权归Zarvi App所有')
     await stack.screenshot(app, 'centre-terms')
-    await app.page.waitForTimeout(500)
+    await settled(app.page)
     expect(calls).toEqual([])
     expect(app.errors).toEqual([])
     await app.context.close()
   })
 
   it.each([
-    ['pages/my/vip/treaty/info', '专属特权'],
-    ['pages/my/vip/treaty/description', '权益说明'],
-  ])('%s shows its text', async (route, text) => {
+    ['pages/my/vip/treaty/info', '原创视频拍摄'],
+    ['pages/my/vip/treaty/description', '原创视频'],
+  ])('%s explains each benefit, starting with %s', async (route, first) => {
     const app = await stack.open({ route })
-    await expect.poll(() => app.page.locator('.treaty-note').innerText()).toBe(text)
+    await expect.poll(() => app.page.locator('.benefit-list__title').first().innerText()).toBe(first)
+    expect((await app.page.locator('.benefit-list__detail').first().innerText()).length).toBeGreaterThan(10)
     expect(app.errors).toEqual([])
     await app.context.close()
   })
@@ -216,7 +217,7 @@ describe('the first demo member, everything bound', () => {
     await stack.screenshot(app, 'centre-settings')
 
     await rows.nth(6).click()
-    await page.waitForTimeout(300)
+    await settled(page)
     await onRoute(page, 'pages/my/setting/setting')
 
     await rows.nth(8).click()
@@ -247,7 +248,7 @@ describe('the first demo member, everything bound', () => {
 
 describe('the second demo member, nothing bound', () => {
   it('is stopped by the Douyin gate, then binds WeChat and Douyin from the task entries', async () => {
-    const app = await openCentre({ loginAs: '13800000002' })
+    const app = await openCentre({ loginAs: '13800000002', clock: true })
     const { page } = app
     expect(await taskLines(page, 4)).toEqual(['绑定微信号', '30积分'])
     expect(await taskLines(page, 5)).toEqual(['绑定抖音账号', '30积分'])
@@ -256,13 +257,13 @@ describe('the second demo member, nothing bound', () => {
     await page.locator(UI.modalBody).filter({ hasText: '您还未授权抖音,是否授权?' }).waitFor()
     await stack.screenshot(app, 'centre-douyin-gate')
     await page.locator(UI.modalCancel).click()
-    await page.waitForTimeout(300)
+    await settled(page)
     await onRoute(page, CENTRE)
 
     await task(page, '绑定微信号').locator('.centre-tasks__text').click()
     await toast(page, '授权成功~')
     await expect.poll(() => taskLines(page, 4), { timeout: 10000 }).toEqual([expect.any(String), '已绑定'])
-    await page.waitForTimeout(1600)
+    await page.clock.fastForward(1600) // the toast runs out
 
     await task(page, '绑定抖音账号').locator('.centre-tasks__icon').click()
     await toast(page, '授权成功~')
@@ -337,7 +338,7 @@ describe('profile, password and logout', () => {
   })
 
   it('refuses a short password in the app, changes it, and the new one logs in', async () => {
-    const app = await stack.open({ route: 'pages/my/setting/updatepwd', loginAs: '13800000002' })
+    const app = await stack.open({ route: 'pages/my/setting/updatepwd', loginAs: '13800000002', clock: true })
     const { page } = app
     const field = page.locator('.pwd__input input')
     await field.waitFor()
@@ -345,7 +346,7 @@ describe('profile, password and logout', () => {
     await field.fill('12345')
     await page.locator('.pwd__submit').click()
     await toast(page, '请填写6-11位数的密码!')
-    await page.waitForTimeout(1600)
+    await page.clock.fastForward(1600) // the toast runs out
     await field.fill('newpass88')
     await stack.screenshot(app, 'centre-password')
     await page.locator('.pwd__submit').click()
@@ -400,12 +401,12 @@ describe('profile, password and logout', () => {
   })
 
   it('ends a login the server no longer knows, so the login page stays open', async () => {
-    const app = await openCentre({ loginAs: '13800000001' })
+    const app = await openCentre({ loginAs: '13800000001', clock: true })
     stack.db.prepare('DELETE FROM tokens WHERE member_id = (SELECT id FROM members WHERE mobile = ?)').run('13800000001')
     await app.page.reload()
     await toast(app.page, '获取异常')
     await onRoute(app.page, LOGIN)
-    await app.page.waitForTimeout(1500)
+    await app.page.clock.fastForward(1500) // past any move that would follow the toast
     await onRoute(app.page, LOGIN)
     const user = await app.page.evaluate(() => localStorage.getItem('login:current_user'))
     expect(user).toContain('"hasLogin":false')

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startStack, UI, type Stack } from './harness'
+import { animationsDone, settled, type Stack, startStack, UI } from './harness'
 
 let stack: Stack
 beforeAll(async () => {
@@ -25,13 +25,13 @@ describe('the course tab', () => {
     expect(await page.locator('.course-item').count()).toBe(10)
     expect(await page.locator('.courses__category').count()).toBe(4)
     expect(await page.locator('.courses__banner .carousel__slide').count()).toBe(4)
-    await page.waitForTimeout(400)
+    await animationsDone(page)
     await stack.screenshot(app, 'courses-tab')
 
     // level 20 for a member of level 10: the dialog, and "退出" leaves nothing stored
     await page.locator('.course-item', { hasText: courseTitle(3) }).click()
     await page.locator(UI.modalBody, { hasText: '该课程成为超级会员才能学习,' }).waitFor()
-    await page.waitForTimeout(400)
+    await animationsDone(page)
     await stack.screenshot(app, 'courses-upgrade')
     await page.locator(UI.modalCancel, { hasText: '退出' }).click()
     await page.locator(UI.modal).waitFor({ state: 'hidden' })
@@ -58,7 +58,7 @@ describe('the course tab', () => {
     await page.getByText('这节课的正文里混入了不安全的内容,它们都不会执行。').waitFor()
     await page.getByText('点这里').click()
     await page.getByText('点我').click()
-    await page.waitForTimeout(500)
+    await settled(page)
     expect(await page.evaluate(() => (window as unknown as { __courseScriptRan?: boolean }).__courseScriptRan)).toBeUndefined()
     expect(await page.locator('.course-detail script, .course-detail iframe').count()).toBe(0)
     expect(await page.locator('.course-detail [onerror], .course-detail [onclick]').count()).toBe(0)
@@ -82,7 +82,7 @@ describe('the course tab', () => {
     expect(new Set(await page.locator('.course-detail__body img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('loading'))))).toEqual(
       new Set(['lazy']),
     )
-    await page.waitForTimeout(500)
+    await animationsDone(page)
     await stack.screenshot(app, 'courses-detail')
     expect(app.errors).toEqual([])
     await app.context.close()

@@ -144,7 +144,9 @@ describe('the invitation poster', () => {
     const { page } = app
     const grant = page.locator('.poster-screen__button').filter({ hasText: '微信授权' })
     await grant.waitFor()
-    expect(await page.locator('.poster-screen__image img').getAttribute('src')).toMatch(/\/upload\/privilege\/invitation\.png\?1234$/)
+    // before the grant the page says what brings the poster, in place of the placeholder picture
+    await page.locator('[data-test="poster-pending"]').waitFor()
+    expect(await page.locator('.poster-screen__image').count()).toBe(0)
     await stack.screenshot(app, 'poster-before-grant')
 
     await grant.click()

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startStack, UI, type AppPage, type Stack } from './harness'
+import { animationsDone, type AppPage, type Stack, startStack, textsSeen, UI, waitForText, watchTexts } from './harness'
 
 let stack: Stack
 beforeAll(async () => {
@@ -11,33 +11,6 @@ afterAll(async () => stack?.close())
 const NO_CONSENT = { isFirst: 1 }
 const DEMO = '13800000001'
 const PLAIN = '13800000002'
-
-/** Records every toast, loading and dialog text as it appears, so short-lived ones are not missed. */
-async function watchTexts(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __texts: string[] }
-    w.__texts = []
-    const seen = (): void => {
-      for (const el of Array.from(document.querySelectorAll('.uni-toast__content, .uni-simple-toast__text, .uni-modal__bd'))) {
-        const t = (el.textContent ?? '').trim()
-        if (t && w.__texts[w.__texts.length - 1] !== t) w.__texts.push(t)
-      }
-    }
-    new MutationObserver(seen).observe(document.body, { subtree: true, childList: true, characterData: true })
-  })
-}
-const textsSeen = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __texts: string[] }).__texts)
-
-async function waitForText(page: Page, text: string | RegExp, timeout = 8000): Promise<void> {
-  await page.waitForFunction(
-    ([src, flags, plain]: [string, string, string | null]) => {
-      const texts = (window as unknown as { __texts?: string[] }).__texts ?? []
-      return texts.some((t) => (plain !== null ? t === plain : new RegExp(src, flags).test(t)))
-    },
-    (typeof text === 'string' ? ['', '', text] : [text.source, text.flags, null]) as [string, string, string | null],
-    { timeout },
-  )
-}
 
 /** uni's H5 input draws its placeholder beside the native input. */
 function field(page: Page, placeholder: string) {
@@ -126,7 +99,7 @@ describe('the road of one claim', () => {
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: 6 * 1024, uploadThroughput: 1024 * 1024 })
     await page.locator('.detail__share--bar').click()
     await page.locator(UI.modalBody, { hasText: `您当前积分${before},即将花费800积分下载本商品视频,是否继续?` }).waitFor()
-    await page.waitForTimeout(500) // let the dialog finish fading in before the picture
+    await animationsDone(page)
     await stack.screenshot(app, 'goods-claim-confirm')
     await page.locator(UI.modalConfirm).click()
     await waitForText(page, /^货号已复制,下载中\.\.\. \d+%$/, 15000)
@@ -187,7 +160,7 @@ describe('the claim, other paths', () => {
       .poll(() => app.page.evaluate(() => (globalThis as { __standinOpened?: string[] }).__standinOpened ?? []))
       .toEqual(['snssdk1128://feed?refer=web'])
     const claim = claimsOf(DEMO).find((c) => c.goods_id === 8)
-    expect(claim).toBeDefined()
+    expect(claim).toMatchObject({ goods_id: 8 })
     expect(forwardsOf(claim!.id)).toEqual([])
     expect(app.errors).toEqual([])
   })
@@ -231,20 +204,67 @@ describe('the claim, other paths', () => {
     const app = await openDetail(3, { loginAs: DEMO })
     await app.page.locator('.detail__share--bar').click()
     await app.page.locator(UI.modalBody, { hasText: '您今日下载视频数已用完。您可以收藏后,明日再试。或者到我的视频查看今日下载视频。' }).waitFor()
-    await app.page.waitForTimeout(500) // let the dialog finish fading in before the picture
+    await animationsDone(app.page)
     await stack.screenshot(app, 'goods-quota')
     await app.page.locator(UI.modalConfirm, { hasText: '查看视频' }).click()
     await app.page.locator('.video-card').first().waitFor()
     expect(app.errors).toEqual([])
   })
 
-  it('refuses a save to the album with its toast', async () => {
+  /** A good with at least two free videos that no other case here claims. */
+  const freeGoods = (): number[] =>
+    (
+      stack.db
+        .prepare('SELECT goods_id FROM goods_videos WHERE member_id IS NULL GROUP BY goods_id HAVING count(*) >= 2 ORDER BY goods_id DESC LIMIT 8')
+        .all() as Array<{ goods_id: number }>
+    )
+      .map((r) => r.goods_id)
+      .filter((id) => ![1, 3, 5, 8, 9, 11, 14, 16, 21, 22].includes(id))
+
+  const KEPT = '视频已在“我的视频”中，可随时重新下载。'
+  it.each<[string, RegExp, number]>([
+    ['refuse', /^保存失败,请稍后重试$/, 0],
+    ['full', new RegExp(`^手机存储空间不足，没能保存。请清理空间后再保存一次。\\s*${KEPT}$`), 1],
+    ['cut', new RegExp(`^下载中断，请检查网络后重试\\s*${KEPT}$`), 2],
+  ])('album=%s: says why the video did not reach the album, keeps the claim and shows the count after it', async (album, text, pick) => {
     releaseClaims(DEMO)
-    const app = await openDetail(16, { loginAs: DEMO, query: { album: 'refuse' } })
+    stack.db.prepare('UPDATE members SET credit1 = 5000 WHERE mobile = ?').run(DEMO)
+    const id = freeGoods()[pick]
+    const app = await openDetail(id, { loginAs: DEMO, query: { album } })
+    const left = app.page.locator('[data-test="video-left"]')
+    const before = Number((await left.innerText()).replace(/\D/g, ''))
     await app.page.locator('.detail__share--bar').click()
     await app.page.locator(UI.modalConfirm).click()
-    await waitForText(app.page, '保存失败,请稍后重试', 10000)
-    expect(claimsOf(DEMO).some((c) => c.goods_id === 16)).toBe(true)
+    await waitForText(app.page, text, 10000)
+    if (album !== 'refuse') await stack.screenshot(app, `goods-album-${album}`)
+    expect(claimsOf(DEMO).some((c) => c.goods_id === id)).toBe(true)
+    await expect.poll(() => left.innerText()).toBe(`剩余视频:${before - 1}`)
+    expect(app.errors).toEqual([])
+    await app.context.close()
+  })
+
+  it('album=denied: offers the app settings page, where the photo library is granted', async () => {
+    releaseClaims(DEMO)
+    stack.db.prepare('UPDATE members SET credit1 = 5000 WHERE mobile = ?').run(DEMO)
+    const id = freeGoods()[3]
+    const app = await openDetail(id, { loginAs: DEMO, query: { album: 'denied' } })
+    await app.page.locator('.detail__share--bar').click()
+    await app.page.locator(UI.modalConfirm).click()
+    const dialog = app.page.locator(UI.modal, { hasText: '没有相册权限。请在手机设置中允许本应用访问相册，再保存一次。' })
+    await dialog.waitFor({ timeout: 10000 })
+    expect(await dialog.innerText()).toContain(KEPT)
+    // the picture once the dialog has faded in
+    await app.page.waitForFunction(() => {
+      for (let el: Element | null = document.querySelector('.uni-modal'); el; el = el.parentElement) if (getComputedStyle(el).opacity !== '1') return false
+      return true
+    })
+    await stack.screenshot(app, 'goods-album-denied')
+    await dialog.locator(UI.modalConfirm, { hasText: '去设置' }).click()
+    await expect
+      .poll(() => app.page.evaluate(() => (globalThis as { __standinOpened?: string[] }).__standinOpened ?? []))
+      .toEqual(['app-settings'])
+    expect(app.errors).toEqual([])
+    await app.context.close()
   })
 })
 
@@ -266,7 +286,7 @@ describe('the claim when the line fails', () => {
     await page.locator('.detail__share--bar').click()
     await page.locator(UI.modalConfirm).click()
     await page.locator(UI.modalBody, { hasText: '网络异常,未能确认领取结果。请到我的视频查看,再次领取本商品不会重复扣除积分。' }).waitFor({ timeout: 8000 })
-    await page.waitForTimeout(500) // let the dialog finish fading in before the picture
+    await animationsDone(page)
     await stack.screenshot(app, 'goods-claim-unknown')
     const claimed = claimsOf(DEMO).filter((c) => c.goods_id === 21)
     expect(claimed).toHaveLength(1)
@@ -310,7 +330,8 @@ describe('My videos', () => {
 
   it('brings a rejected link back unchanged on "重新提交", escapes and all', async () => {
     const link = '复制打开抖音 https://v.douyin.com/%E4%B8%AD/?a=1&b=%2F'
-    const [video] = claimsOf(DEMO)
+    // the newest claim: it is on the list's first page however many cases claimed before
+    const video = claimsOf(DEMO).at(-1)!
     stack.db
       .prepare("UPDATE goods_videos SET share_url = ?, exam_status = 2, is_submit = 1, exam_reason = '视频未挂商品' WHERE id = ?")
       .run(link, video.id)

@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, relative, resolve } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { createCanvas, loadImage } from '@napi-rs/canvas'
 import jsQR from 'jsqr'
 import { buildServer, type BuiltServer } from '../../server/src/app'
@@ -43,6 +43,11 @@ export interface OpenOptions {
   beforeStart?: () => void
   /** runs on the new page before it opens the app (e.g. `delayReplies` for the first requests) */
   prepare?: (page: Page) => Promise<void>
+  /**
+   * installs playwright's clock before the app starts: time flows as usual, and `page.clock.fastForward`
+   * skips ahead (the app's timers fire at once) instead of the test sleeping through them
+   */
+  clock?: boolean
 }
 
 export interface Stack extends BuiltServer {
@@ -52,17 +57,30 @@ export interface Stack extends BuiltServer {
   call(op: OpName, params?: Params): Promise<Record<string, unknown>>
   /** logs a demo member in through the server and returns the token */
   token(phone?: string, password?: string): Promise<string>
+  /** the newest SMS code sent to the phone; the tap that asks for it may still be on its way */
+  smsCode(phone: string): Promise<string>
+  /** the member's row in the database, if there is one */
+  memberRow(phone: string): Record<string, unknown> | undefined
   open(options?: OpenOptions): Promise<AppPage>
   screenshot(app: AppPage, name: string): Promise<string>
   close(): Promise<void>
 }
 
-/** The H5 builds the tests serve, with the script that makes each. */
+/** The builds the tests load, with the script that makes each. */
 export const BUILDS: Record<string, string> = {
   'dist/standin/h5': 'build:h5:standin',
   'dist/build/h5': 'build:h5',
+  'dist/build/mp-weixin': 'build:mp-weixin',
 }
 export const STANDIN_BUILD = 'dist/standin/h5'
+
+/** The file a build writes last, where it is not `index.html`. */
+const BUILD_ENTRIES: Record<string, string> = { 'dist/build/mp-weixin': 'app.js' }
+
+/** The mini program has no page address to reach its server by: the tests build it against the stand-in's default. */
+const BUILD_ENV: Record<string, Record<string, string>> = {
+  'dist/build/mp-weixin': { VITE_API_BASE: process.env.VITE_API_BASE || 'http://127.0.0.1:8080' },
+}
 
 /** What a build is made from: a change to any of these makes the build stale. */
 const BUILD_INPUTS = ['src', 'index.html', 'vite.config.ts', 'config', 'env/app.env.example', 'env/app.env', 'package.json']
@@ -87,8 +105,8 @@ export interface BuildState {
 
 /** Whether the build in `webRoot` is at least as new as every file it is made from. */
 export function buildState(webRoot: string, root = ROOT): BuildState {
-  const index = join(resolve(root, webRoot), 'index.html')
   const name = relative(root, resolve(root, webRoot)) || webRoot
+  const index = join(resolve(root, webRoot), BUILD_ENTRIES[name] ?? 'index.html')
   if (!existsSync(index)) return { fresh: false, reason: `${name} holds no build` }
   const built = statSync(index).mtimeMs
   let newest: { file: string; mtime: number } | undefined
@@ -123,7 +141,8 @@ export function ensureFreshBuild(webRoot = STANDIN_BUILD, root = ROOT): void {
   const script = BUILDS[relative(root, resolve(root, webRoot))]
   if (!script || process.env.E2E_REBUILD === '0') return assertFreshBuild(webRoot, root)
   console.log(`${state.reason}: rebuilding it (npm run ${script}) …`)
-  const r = spawnSync('npm', ['run', script], { cwd: root, stdio: 'inherit' })
+  const env = { ...process.env, ...BUILD_ENV[relative(root, resolve(root, webRoot))] }
+  const r = spawnSync('npm', ['run', script], { cwd: root, stdio: 'inherit', env })
   if (r.status !== 0) throw new Error(`npm run ${script} failed`)
 }
 
@@ -173,6 +192,16 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     return String(r.token)
   }
 
+  const smsCode: Stack['smsCode'] = async (phone) => {
+    const read = async (): Promise<Array<{ code: string }>> =>
+      ((await (await fetch(`${baseUrl}/standin/sms?phone=${phone}`)).json()) as { list: Array<{ code: string }> }).list
+    for (const end = Date.now() + 5000; Date.now() < end; await new Promise((r) => setTimeout(r, 50))) {
+      const list = await read()
+      if (list.length > 0) return list[0].code
+    }
+    throw new Error(`no SMS code was sent to ${phone}`)
+  }
+
   const open: Stack['open'] = async (options = {}) => {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
@@ -214,6 +243,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     page.on('response', (r) => {
       if (r.status() >= 400) errors.push(`HTTP ${r.status()} ${r.url()}`)
     })
+    if (options.clock) await page.clock.install()
     if (options.prepare) await options.prepare(page)
     const q = new URLSearchParams(options.query ?? {}).toString()
     const p = new URLSearchParams(options.params ?? {}).toString()
@@ -228,6 +258,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     browser,
     call,
     token,
+    smsCode,
+    memberRow: (phone) => built.db.prepare('SELECT * FROM members WHERE mobile = ?').get(phone) as Record<string, unknown> | undefined,
     open,
     async screenshot(app, name) {
       mkdirSync(SCREENS, { recursive: true })
@@ -262,6 +294,34 @@ export async function onRoute(page: Page, route: string): Promise<void> {
   await page.locator(`uni-page[data-page="${route}"]`).last().waitFor({ state: 'visible', timeout: 10000 })
 }
 
+/** An element by its `data-test` mark. */
+export const byTest = (page: Page, name: string): Locator => page.locator(`[data-test="${name}"]`)
+
+/** The text field inside the element with this `data-test` mark. */
+export const fieldByTest = (page: Page, name: string): Locator => page.locator(`[data-test="${name}"] input`)
+
+/** Waits until the address names the route (its page may still be drawing). */
+export async function onAddress(page: Page, route: string): Promise<void> {
+  await page.waitForFunction((r) => location.hash.startsWith(`#/${r}`), route, { timeout: 10000 })
+}
+
+/** Waits until the page has drawn what it was handed: two frames after now. */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
+}
+
+/** Waits until every transition and animation that ends (fades, slides; not spinners) has ended. */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  )
+}
+
 /** Waits for a toast with this text. */
 export async function waitForToast(page: Page, text: string): Promise<void> {
   await page.locator(UI.toast).filter({ hasText: text }).first().waitFor({ state: 'visible', timeout: 10000 })
@@ -284,6 +344,18 @@ export async function watchTexts(page: Page): Promise<void> {
 
 /** The texts `watchTexts` has recorded so far, in order. */
 export const textsSeen = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __texts: string[] }).__texts)
+
+/** Waits until `watchTexts` has recorded this text (or one matching the expression). */
+export async function waitForText(page: Page, text: string | RegExp, timeout = 8000): Promise<void> {
+  await page.waitForFunction(
+    ([src, flags, plain]: [string, string, string | null]) => {
+      const texts = (window as unknown as { __texts?: string[] }).__texts ?? []
+      return texts.some((t) => (plain !== null ? t === plain : new RegExp(src, flags).test(t)))
+    },
+    (typeof text === 'string' ? ['', '', text] : [text.source, text.flags, null]) as [string, string, string | null],
+    { timeout },
+  )
+}
 
 /**
  * Holds back the replies of one operation by `ms`, for the requests whose signed body `when`
@@ -370,6 +442,80 @@ export async function unnamed(page: Page, pictures: string, controls: string): P
     },
     [pictures, controls] as const,
   )
+}
+
+/** What the stand-in's Alipay sheet showed before it was answered. */
+export interface AlipaySheetSeen {
+  amount: string
+  subject: string
+}
+
+/** Waits for the stand-in's Alipay sheet, reads what it shows, then confirms (or cancels) it. */
+export async function answerAlipay(page: Page, answer: 'pay' | 'cancel' = 'pay'): Promise<AlipaySheetSeen> {
+  const sheet = page.locator('[data-test="alipay-sheet"]')
+  await sheet.waitFor({ timeout: 10000 })
+  const seen = {
+    amount: (await sheet.locator('[data-test="alipay-amount"]').innerText()).trim(),
+    subject: (await sheet.locator('[data-test="alipay-subject"] span').last().innerText()).trim(),
+  }
+  await sheet.getByRole('button', { name: answer === 'pay' ? '确认付款' : '取消', exact: true }).click()
+  await sheet.waitFor({ state: 'detached' })
+  return seen
+}
+
+/**
+ * The contrast of a control's text against what is drawn behind it, measured on the screen: the
+ * text is made transparent, its box photographed, and each pixel compared with the text colour.
+ * Gives the median pixel's ratio (rounded corners and small marks do not count against it).
+ */
+export async function textContrast(page: Page, target: Locator): Promise<{ ratio: number; colour: string }> {
+  await target.scrollIntoViewIfNeeded()
+  await page.addStyleTag({
+    content: '[data-contrast-hide],[data-contrast-hide] *{color:transparent!important;-webkit-text-fill-color:transparent!important;text-shadow:none!important;caret-color:transparent!important}',
+  })
+  const colour = await target.evaluate((el) => {
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+    let node = walker.nextNode()
+    while (node && !(node.textContent ?? '').trim()) node = walker.nextNode()
+    const c = getComputedStyle((node?.parentElement ?? el) as Element).color
+    el.setAttribute('data-contrast-hide', '')
+    return c
+  })
+  const box = await target.boundingBox()
+  if (!box) throw new Error('control not shown')
+  const png = await page.screenshot({ clip: box, animations: 'disabled', caret: 'hide' })
+  await target.evaluate((el) => el.removeAttribute('data-contrast-hide'))
+  const ratio = await page.evaluate(
+    async ([data, text]) => {
+      const img = new Image()
+      img.src = `data:image/png;base64,${data}`
+      await img.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = img.naturalWidth
+      canvas.height = img.naturalHeight
+      const ctx = canvas.getContext('2d')!
+      ctx.drawImage(img, 0, 0)
+      const px = ctx.getImageData(0, 0, canvas.width, canvas.height).data
+      const lum = (r: number, g: number, b: number): number => {
+        const f = (v: number): number => {
+          const s = v / 255
+          return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
+        }
+        return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b)
+      }
+      const [tr, tg, tb] = (text.match(/\d+(\.\d+)?/g) ?? ['0', '0', '0']).map(Number)
+      const lt = lum(tr, tg, tb)
+      const ratios: number[] = []
+      for (let i = 0; i < px.length; i += 4) {
+        const lb = lum(px[i], px[i + 1], px[i + 2])
+        ratios.push((Math.max(lt, lb) + 0.05) / (Math.min(lt, lb) + 0.05))
+      }
+      ratios.sort((a, b) => a - b)
+      return ratios[Math.floor(ratios.length / 2)]
+    },
+    [png.toString('base64'), colour] as [string, string],
+  )
+  return { ratio: Math.round(ratio * 100) / 100, colour }
 }
 
 /** The text of the QR code in the picture at `url`, as a phone camera reads it. */

@@ -97,7 +97,8 @@ describe('tab bar', () => {
       await page.locator(UI.tab).nth(order[i]).click()
       await page.waitForURL(new RegExp(`#/${routes[i]}`))
       const colour = await page.locator(UI.tabLabel).nth(order[i]).evaluate((el) => getComputedStyle(el).color)
-      expect(colour).toBe('rgb(23, 188, 149)')
+      // the selected label in the deeper green that text takes (the icon keeps the brand green)
+      expect(colour).toBe('rgb(11, 125, 98)')
     }
     expect(app.errors).toEqual([])
     await app.context.close()

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { delayReplies, startStack, textsSeen, UI, watchTexts, type AppPage, type OpenOptions, type Stack } from './harness'
+import { animationsDone, byTest, delayReplies, fieldByTest, settled, startStack, textsSeen, UI, watchTexts, type AppPage, type OpenOptions, type Stack } from './harness'
 
 let stack: Stack
 beforeAll(async () => {
@@ -22,8 +22,6 @@ afterAll(async () => {
 const NO_CONSENT = { isFirst: 1 }
 const titles = async (page: Page): Promise<string[]> =>
   (await page.locator('.goods-card .goods-card__title').allInnerTexts()).map((t) => t.trim())
-const field = (page: Page, name: string) => page.locator(`[data-test="${name}"] input`)
-const byTest = (page: Page, name: string) => page.locator(`[data-test="${name}"]`)
 
 async function setVersion(version: string): Promise<void> {
   const res = await fetch(`${stack.baseUrl}/standin/version`, {
@@ -33,16 +31,6 @@ async function setVersion(version: string): Promise<void> {
   })
   expect(res.status).toBe(200)
 }
-
-async function outboxCode(phone: string): Promise<string> {
-  const read = async (): Promise<Array<{ code: string }>> =>
-    ((await (await fetch(`${stack.baseUrl}/standin/sms?phone=${phone}`)).json()) as { list: Array<{ code: string }> }).list
-  await expect.poll(async () => (await read()).length, { timeout: 5000 }).toBeGreaterThan(0)
-  return (await read())[0].code
-}
-
-const memberRow = (phone: string) =>
-  stack.db.prepare('SELECT * FROM members WHERE mobile = ?').get(phone) as Record<string, unknown> | undefined
 
 describe('home lists', () => {
   it('shows the goods of the tab tapped last when the tab before answers late', async () => {
@@ -59,7 +47,7 @@ describe('home lists', () => {
     await page.locator('.mytabs__tab', { hasText: '全部' }).click()
     await expect.poll(() => titles(page)).toEqual(all)
     await slow
-    await page.waitForTimeout(300)
+    await settled(page)
     expect(await titles(page)).toEqual(all)
     await page.locator('.home__curated').waitFor()
     await stack.screenshot(app, 'lists-home-late-tab')
@@ -70,11 +58,14 @@ describe('home lists', () => {
     const kept = stack.db.prepare('SELECT id, text, sort FROM headlines ORDER BY sort').all() as Array<{ id: number; text: string; sort: number }>
     stack.db.prepare('DELETE FROM headlines WHERE id <> ?').run(kept[0].id)
     try {
-      const app = await open({ route: 'pages/index/index', storage: NO_CONSENT })
+      const app = await open({ route: 'pages/index/index', storage: NO_CONSENT, clock: true })
       const item = app.page.locator('.myswiper__item')
       await expect.poll(() => item.innerText()).toBe(kept[0].text)
-      // past two steps of the ticker: the text is still there, not faded out
-      await app.page.waitForTimeout(6500)
+      const entered = (): Promise<boolean> => item.evaluate((el) => el.getAnimations().every((a) => a.playState === 'finished'))
+      await expect.poll(entered).toBe(true)
+      // past two steps of the ticker: the text is still there, not faded out, and nothing moves it
+      await app.page.clock.fastForward(6500)
+      expect(await entered()).toBe(true)
       expect(await item.innerText()).toBe(kept[0].text)
       expect(await item.evaluate((el) => Number(getComputedStyle(el).opacity))).toBe(1)
       await stack.screenshot(app, 'lists-single-headline')
@@ -105,7 +96,7 @@ describe('dialogs at the home start', () => {
         shown.push(title)
         if (shown.length === 1) await stack.screenshot(app, 'lists-start-first-dialog')
         await visible.locator(title === '版本更新' ? UI.modalCancel : UI.modalConfirm).click()
-        await page.waitForTimeout(500)
+        await animationsDone(page) // the dialog has faded out
         if (shown.length > 5) break
       }
       // "同意" checks the version again, so the update is offered a second time after the consent
@@ -125,7 +116,7 @@ describe('account forms', () => {
     const app = await open({ route: 'pages/account/login/sms-login' })
     const { page } = app
     await watchTexts(page)
-    await field(page, 'phone').fill('13800000001')
+    await fieldByTest(page, 'phone').fill('13800000001')
     await byTest(page, 'code-link').click()
     await page.locator(UI.toast, { hasText: '验证码已发送' }).first().waitFor({ timeout: 5000 })
     await stack.screenshot(app, 'lists-code-sent')
@@ -144,17 +135,18 @@ describe('account forms', () => {
       if (r.url().endsWith('/api/v2/Login/register')) registers.push(r.url())
     })
     await watchTexts(page)
-    await field(page, 'phone').fill(phone)
+    await fieldByTest(page, 'phone').fill(phone)
     await byTest(page, 'code-link').click()
-    await field(page, 'code').fill(await outboxCode(phone))
-    await field(page, 'password').fill('135790')
+    await fieldByTest(page, 'code').fill(await stack.smsCode(phone))
+    await fieldByTest(page, 'password').fill('135790')
     await byTest(page, 'submit').dblclick()
     await page.locator(UI.toast, { hasText: '注册成功!' }).first().waitFor({ timeout: 5000 })
     await page.waitForFunction(() => location.hash.startsWith('#/pages/my/wxLogin/wxLogin'), undefined, { timeout: 5000 })
-    await page.waitForTimeout(1500)
+    // the prompt is drawn: a second registration would have been sent long before
+    await page.getByText('立即绑定').waitFor()
     expect(registers).toHaveLength(1)
     expect(await textsSeen(page)).not.toContain('该手机号已注册')
-    expect(memberRow(phone)).toBeDefined()
+    expect(stack.memberRow(phone)).toMatchObject({ mobile: phone })
     // one binding prompt on top of the registration, not two: one step back is the registration
     await page.goBack()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/account/register/mobile-register'), undefined, { timeout: 5000 })
@@ -162,25 +154,25 @@ describe('account forms', () => {
   })
 
   it('forgets an unknown invitation that came with the page, shows the field and then registers', async () => {
-    const app = await open({ route: 'pages/account/register/mobile-register', params: { scene: 'NOPE77' } })
+    const app = await open({ route: 'pages/account/register/mobile-register', params: { scene: 'NOPE77' }, clock: true })
     const { page } = app
-    await field(page, 'phone').waitFor()
+    await fieldByTest(page, 'phone').waitFor()
     expect(await byTest(page, 'invitationCode').count()).toBe(0)
     const phone = '13900008002'
-    await field(page, 'phone').fill(phone)
+    await fieldByTest(page, 'phone').fill(phone)
     await byTest(page, 'code-link').click()
-    await field(page, 'code').fill(await outboxCode(phone))
-    await field(page, 'password').fill('135790')
+    await fieldByTest(page, 'code').fill(await stack.smsCode(phone))
+    await fieldByTest(page, 'password').fill('135790')
     await byTest(page, 'submit').click()
     await page.locator(UI.toast, { hasText: '邀请码不存在' }).first().waitFor({ timeout: 5000 })
     await byTest(page, 'invitationCode').waitFor()
-    expect(await field(page, 'invitationCode').inputValue()).toBe('')
+    expect(await fieldByTest(page, 'invitationCode').inputValue()).toBe('')
     expect(await page.evaluate(() => localStorage.getItem('scene'))).toBeNull()
     await stack.screenshot(app, 'lists-invitation-refused')
-    await page.waitForTimeout(3200)
+    await page.clock.fastForward(3200) // the refusal's toast runs out
     await byTest(page, 'submit').click()
     await page.locator(UI.toast, { hasText: '注册成功!' }).first().waitFor({ timeout: 5000 })
-    expect(memberRow(phone)).toMatchObject({ inviter_id: null })
+    expect(stack.memberRow(phone)).toMatchObject({ inviter_id: null })
     expect(app.errors).toEqual([])
   })
 })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { qrOfUrl, startStack, UI, type Stack } from './harness'
+import { animationsDone, qrOfUrl, startStack, UI, type Stack } from './harness'
 
 let stack: Stack
 beforeAll(async () => {
@@ -54,7 +54,7 @@ describe('the live square', () => {
     expect(await panel.locator('.goods-panel__item').count()).toBe(12)
     // the panel shows price2, fifty cents below the tile's price
     expect(await panel.locator('.goods-panel__price').first().textContent()).toBe('¥9.4')
-    await page.waitForTimeout(400)
+    await animationsDone(page)
     await stack.screenshot(app, 'live-goods-panel')
     expect(await launched(page)).toEqual([])
     // the twelve goods scroll inside the panel, the page behind stays where it is
@@ -106,7 +106,7 @@ describe('the live room page', () => {
     await page.locator('.room__rank-more').click()
     await page.locator('.rank-panel__medal').first().waitFor()
     expect(await page.locator('.rank-panel__medal img').first().getAttribute('src')).toMatch(/gj\.png$/)
-    await page.waitForTimeout(400)
+    await animationsDone(page)
     await stack.screenshot(app, 'live-ranking')
     // a tap on the mask above the panel closes it
     await page.mouse.click(200, 300)

@@ -108,7 +108,7 @@ describe('the poster preview', () => {
 })
 
 describe('videos', () => {
-  it('My videos plays each video in the browser’s own player, cropped to its box', async () => {
+  it('My videos shows each video as a still thumbnail in the browser’s own player, cropped to its box, which plays it on the preview page', async () => {
     const token = await stack.token(DEMO)
     const claim = await stack.call('getGoodsVideoClaim', { token, goods_id: 11 })
     expect(claim).toMatchObject({ code: 1 })
@@ -123,30 +123,35 @@ describe('videos', () => {
       playsinline: v.hasAttribute('playsinline'),
       preload: v.preload,
       fit: getComputedStyle(v).objectFit,
-      label: v.getAttribute('aria-label'),
+      hidden: v.getAttribute('aria-hidden'),
     }))
+    // no browser controls on a thumbnail: the first picture, named by the button around it
     expect(looks).toEqual({
       src: String(claim.video_url),
-      controls: true,
+      controls: false,
       playsinline: true,
       preload: 'metadata',
       fit: 'cover',
-      label: `视频 ID:${String(claim.video_id)}`,
+      hidden: 'true',
     })
+    const thumb = card.getByRole('button', { name: `播放视频 ID:${String(claim.video_id)}` })
     // the card's 3:4 box, as the phone's player has it
-    const box = await video.boundingBox()
+    const box = await thumb.boundingBox()
     expect(box!.width).toBeGreaterThan(100)
     expect(box!.height / box!.width).toBeCloseTo(4 / 3, 2)
-
-    await video.click()
-    await playing(video)
     await stack.screenshot(app, 'media-my-videos')
+
+    await thumb.click()
+    await onRoute(page, 'pages/goodsDetail/videoShow/videoShow')
+    const player = page.locator('video.video-show__player')
+    await playing(player)
+    expect(await player.evaluate((v: HTMLVideoElement) => v.currentSrc)).toBe(String(claim.video_url))
     expect(await uniPieces(page)).toBe(0)
     expect(app.errors).toEqual([])
     await app.context.close()
   })
 
-  it('the cover of a good opens the preview page, whose video fills the screen and starts by itself without controls', async () => {
+  it('the cover of a good opens the preview page, whose video fills the screen uncropped and starts by itself without controls', async () => {
     const app = await stack.open({ route: 'pages/goodsDetail/goodsDetail?id=1', storage: NO_CONSENT })
     const { page } = app
     await page.getByRole('button', { name: '播放视频' }).click()
@@ -160,7 +165,8 @@ describe('videos', () => {
       fit: getComputedStyle(v).objectFit,
       src: v.currentSrc,
     }))
-    expect(looks).toMatchObject({ autoplay: true, controls: false, fit: 'cover' })
+    // the whole picture, letterboxed: nothing cut at the edges
+    expect(looks).toMatchObject({ autoplay: true, controls: false, fit: 'contain' })
     expect(looks.src).toMatch(/\/demo\/video\/v\d\.mp4$/)
     // below the bar, to the bottom of the screen
     const box = await video.boundingBox()
@@ -193,11 +199,11 @@ describe('the reading pages', () => {
   })
 
   it.each([
-    ['pages/my/vip/treaty/info', '专属特权'],
-    ['pages/my/vip/treaty/description', '权益说明'],
-  ])('%s shows its text as text', async (route, text) => {
+    ['pages/my/vip/treaty/info', '原创视频拍摄'],
+    ['pages/my/vip/treaty/description', '原创视频'],
+  ])('%s shows its benefits as text', async (route, first) => {
     const app = await stack.open({ route })
-    await expect.poll(() => app.page.locator('.treaty-note').innerText()).toBe(text)
+    await expect.poll(() => app.page.locator('.benefit-list__title').first().innerText()).toBe(first)
     expect(await uniPieces(app.page)).toBe(0)
     expect(app.errors).toEqual([])
     await app.context.close()

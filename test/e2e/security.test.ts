@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startStack, type Stack } from './harness'
+import { settled, type Stack, startStack } from './harness'
 
 let stack: Stack
 beforeAll(async () => {
@@ -41,7 +41,7 @@ describe('a goods description with script in it', () => {
     await bait.hover()
     await bait.click()
     await page.getByText('链接').click()
-    await page.waitForTimeout(500)
+    await settled(page)
     expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined()
     expect(dialogs).toEqual([])
     expect(await page.locator('iframe, script:not([src])').evaluateAll((els) => els.filter((e) => /pwned/.test(e.outerHTML)).length)).toBe(0)

@@ -4,7 +4,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { onRoute, startStack, waitForToast as toast, type Stack } from './harness'
+import { answerAlipay, onRoute, settled, type Stack, startStack, waitForToast as toast } from './harness'
 
 let stack: Stack
 beforeAll(async () => {
@@ -15,6 +15,8 @@ afterAll(async () => {
 })
 
 const BUYER = '13800000002'
+// a member whose level no case here changes
+const PLAIN_BUYER = '13800000001'
 const ORDER = 'pages/goodsDetail/order/order'
 const ADDRESSES = 'pages/my/address/address'
 const ORDERS = 'pages/my/myOrder/myOrder'
@@ -86,7 +88,11 @@ describe('buying a good', () => {
     expect((await again.locator('.order__line').first().innerText()).replace(/\u00a0/g, ' ')).toBe('收货人: 阿禾   13912345678')
     await again.locator('.order__message input').fill('请放门口')
     await stack.screenshot(app, 'shop-order')
+    const title = (await again.locator('.order__title').innerText()).trim()
+    const price = (await again.locator('.order__good .order__price').innerText()).trim().replace('￥', '')
     await again.locator('.order__confirm').click()
+    // the payment sheet names the amount and the good before anything is paid
+    expect(await answerAlipay(page)).toEqual({ amount: `¥${Number(price).toFixed(2)}`, subject: title })
     await toast(page, '支付成功,前往订单页面~')
 
     await onRoute(page, ORDERS)
@@ -142,7 +148,7 @@ describe('the address list from the settings', () => {
     await list.locator('.addresses__row').first().waitFor()
     expect(await list.locator('.addresses__row--default').count()).toBe(1)
     await list.locator('.addresses__text').first().click()
-    await page.waitForTimeout(300)
+    await settled(page)
     expect(page.url()).toMatch(/#\/pages\/my\/address\/address$/)
 
     await list.locator('.addresses__edit').nth(1).click()
@@ -181,10 +187,29 @@ describe('the membership centre', () => {
     expect((await vip.locator('.vip__buy-price').innerText()).replace(/\s/g, '')).toBe(`${String(webConfig.pay_point)}积分`)
     await stack.screenshot(app, 'shop-vip')
     await vip.locator('.vip__buy').click()
+    await page.locator('[data-test="alipay-sheet"]').waitFor()
+    await stack.screenshot(app, 'shop-vip-alipay-sheet')
+    expect(await answerAlipay(page)).toEqual({ amount: '¥99.00', subject: '会员升级-初级会员' })
     await toast(page, '支付成功~')
     await onRoute(page, 'pages/my/my')
     await page.locator('.centre__vip-name').filter({ hasText: '初级会员' }).waitFor()
     await stack.screenshot(app, 'shop-vip-paid-centre')
+    expect(app.errors).toEqual([])
+    await app.context.close()
+  })
+
+  it('buys nothing when the member cancels the payment sheet', async () => {
+    const level = () => (stack.db.prepare('SELECT vip FROM members WHERE mobile = ?').get(PLAIN_BUYER) as { vip: number }).vip
+    const before = level()
+    const webConfig = await stack.call('getWebConfig')
+    const app = await stack.open({ route: 'pages/my/vip/index', loginAs: PLAIN_BUYER, storage: { webConfig } })
+    const { page } = app
+    await top(page, 'pages/my/vip/index').locator('.vip__buy').click()
+    const seen = await answerAlipay(page, 'cancel')
+    expect(seen.amount).toBe('¥99.00')
+    await toast(page, '支付失败~')
+    expect(level()).toBe(before)
+    expect(page.url()).toContain('pages/my/vip/index')
     expect(app.errors).toEqual([])
     await app.context.close()
   })

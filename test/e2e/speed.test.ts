@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { OpName } from '../../src/common/operations'
-import { delayReplies, startStack, type Stack } from './harness'
+import { delayReplies, settled, startStack, type Stack } from './harness'
 
 let stack: Stack
 beforeAll(async () => {
@@ -68,7 +68,8 @@ describe('a stable first screen', () => {
     await page.locator('.home__pair image.home__cover, .home__pair uni-image.home__cover').first().waitFor()
     await page.locator('.myswiper__item').first().waitFor()
     await page.locator('.goods-card').first().waitFor()
-    await page.waitForTimeout(300) // a last frame for the pictures to take their place
+    await page.waitForLoadState('networkidle')
+    await settled(page) // a last frame for the pictures to take their place
 
     const { shifts, firstBoxes } = await layoutOf(page)
     const now = await boxesNow(page, Object.keys(firstBoxes))
@@ -93,7 +94,8 @@ describe('a stable first screen', () => {
   ])('the %s does not move as it fills', async (_name, route, ready) => {
     const app = await stack.open({ route, storage: NO_CONSENT, beforeStart: watchLayout })
     await app.page.locator(ready).first().waitFor({ state: 'attached' })
-    await app.page.waitForTimeout(1200) // past the first-load delay and its replies
+    await app.page.waitForLoadState('networkidle') // past the first-load delay and its replies
+    await settled(app.page)
     const { shifts } = await layoutOf(app.page)
     expect(sum(shifts), JSON.stringify(shifts)).toBeLessThanOrEqual(0.05)
   })
@@ -116,7 +118,7 @@ describe('a stable first screen', () => {
     await page.locator('.course-item').first().waitFor()
     await page.locator('.courses__category').first().waitFor()
     await page.locator('.courses__banner .carousel__slide').first().waitFor()
-    await page.waitForTimeout(300)
+    await settled(page)
     const late = await boxesNow(page, blocks)
     const rounded = (b: Record<string, Box>) => Object.fromEntries(Object.entries(b).map(([k, v]) => [k, [Math.round(v.top), Math.round(v.height)]]))
     expect(rounded(late)).toEqual(rounded(early))
@@ -129,9 +131,9 @@ describe('a stable first screen', () => {
   it('a tab page scrolled to its end shows its last row above the tab bar', async () => {
     const app = await stack.open({ route: 'pages/my/my', storage: NO_CONSENT, loginAs: '13800000001' })
     await app.page.locator('uni-page-body').first().waitFor({ state: 'attached' })
-    await app.page.waitForTimeout(1000)
+    await app.page.waitForLoadState('networkidle')
     await app.page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
-    await app.page.waitForTimeout(300)
+    await settled(app.page)
     const [contentBottom, barTop] = await app.page.evaluate(() => [
       document.querySelector('uni-page-body')!.firstElementChild!.getBoundingClientRect().bottom,
       document.querySelector('.uni-tabbar')!.getBoundingClientRect().top,
@@ -150,7 +152,7 @@ describe('a long list of hot goods', () => {
       body: JSON.stringify({ count: 300 }),
     })
     expect(added.status).toBe(200)
-    const app = await stack.open({ route: 'pages/index/index', storage: NO_CONSENT })
+    const app = await stack.open({ route: 'pages/index/index', storage: NO_CONSENT, clock: true })
     const { page } = app
     const titles: string[] = []
     let pages = 0
@@ -167,16 +169,20 @@ describe('a long list of hot goods', () => {
     const nextPage = async (up = 2500): Promise<void> => {
       const before = pages
       for (let tries = 0; tries < 10 && pages === before; tries++) {
-        await page.waitForTimeout(400) // uni takes no second reach of the end within 350 ms
+        await page.clock.fastForward(400) // uni takes no second reach of the end within 350 ms
         await page.evaluate((by) => window.scrollBy(0, -by), up)
-        await page.waitForTimeout(100)
+        await settled(page)
+        const asked = page.waitForResponse((r) => r.url().endsWith('/api/v2/Product/index'), { timeout: 1500 }).then(
+          () => true,
+          () => false,
+        )
         await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
-        for (let wait = 0; wait < 30 && pages === before; wait++) await page.waitForTimeout(50)
+        if (await asked) await expect.poll(() => pages).toBeGreaterThan(before)
       }
       expect(pages, `page ${before + 1} never asked for`).toBeGreaterThan(before)
     }
     while (pages < PAGES) await nextPage()
-    await page.waitForTimeout(300)
+    await settled(page)
     expect(titles.length).toBeGreaterThanOrEqual(PAGES * 10)
 
     // what is drawn: a run of the list, at the place the spacer above says, covering the screen
@@ -195,7 +201,12 @@ describe('a long list of hot goods', () => {
           nodes: document.getElementsByTagName('*').length,
         }
       })
-    let d = await drawn()
+    /** what is drawn once the rows have caught up with the scroll (`ready`) */
+    const drawnWhen = async (ready: (x: Awaited<ReturnType<typeof drawn>>) => boolean) => {
+      await expect.poll(async () => ready(await drawn())).toBe(true)
+      return drawn()
+    }
+    let d = await drawnWhen((x) => x.atMiddle)
     expect(d.count).toBeLessThanOrEqual(40)
     expect(d.nodes).toBeLessThan(2000)
     expect(d.offset).toBeGreaterThan(100)
@@ -204,7 +215,7 @@ describe('a long list of hot goods', () => {
 
     // a page added below leaves the drawn cards in place: same elements, same rows
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
-    await page.waitForTimeout(400)
+    await settled(page)
     await page.evaluate(() => {
       for (const el of Array.from(document.querySelectorAll('.goods-card'))) (el as unknown as { __kept: boolean }).__kept = true
     })
@@ -215,7 +226,7 @@ describe('a long list of hot goods', () => {
     )
     expect(kept.length).toBeGreaterThan(2)
     await nextPage(300)
-    await page.waitForTimeout(200)
+    await settled(page)
     const still = await page.evaluate((ts) => {
       const els = Array.from(document.querySelectorAll('.goods-card'))
       return ts.map((t) => els.find((e) => e.querySelector('.goods-card__title')!.textContent === t))
@@ -225,14 +236,10 @@ describe('a long list of hot goods', () => {
 
     // back in the middle and at the top: the right cards come back, and a tap opens that good
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight / 2))
-    await page.waitForTimeout(300)
-    d = await drawn()
+    d = await drawnWhen((x) => x.atMiddle)
     expect(d.titles).toEqual(titles.slice(d.offset, d.offset + d.count))
-    expect(d.atMiddle).toBe(true)
     await page.evaluate(() => window.scrollTo(0, 0))
-    await page.waitForTimeout(300)
-    d = await drawn()
-    expect(d.offset).toBe(0)
+    d = await drawnWhen((x) => x.offset === 0)
     expect(d.titles).toEqual(titles.slice(0, d.count))
     await stack.screenshot(app, 'speed-home-top-after-paging')
 

@@ -101,21 +101,23 @@ describe('the client', () => {
     expect(fakeUni.loading).toEqual([{ shown: true, title: 'mine' }, { shown: false }])
   })
 
-  it.each<[string, { statusCode?: number; data: unknown } | { fail: string }, string]>([
-    ['a reply that is not an object', { data: 'oops' }, BAD_REPLY_TEXT],
-    ['an array reply', { data: [1] }, BAD_REPLY_TEXT],
-    ['a reply without code or state', { data: { list: [] } }, BAD_REPLY_TEXT],
-    ['an HTTP error with an envelope', { statusCode: 413, data: { code: 0, msg: '请求内容过大' } }, '请求内容过大'],
-    ['an HTTP error without one', { statusCode: 502, data: '<html>' }, '服务器繁忙(502)'],
-    ['no network', { fail: 'request:fail' }, NETWORK_FAIL_TEXT],
-    ['a time-out', { fail: 'request:fail timeout' }, TIMEOUT_TEXT],
-  ])('fails the call without crashing on %s', async (_n, res, toast) => {
+  // made up by the client: the server may have acted all the same
+  const unanswered = (msg: string): object => ({ code: 0, msg, unanswered: true })
+  it.each<[string, { statusCode?: number; data: unknown } | { fail: string }, string, object]>([
+    ['a reply that is not an object', { data: 'oops' }, BAD_REPLY_TEXT, unanswered(BAD_REPLY_TEXT)],
+    ['an array reply', { data: [1] }, BAD_REPLY_TEXT, unanswered(BAD_REPLY_TEXT)],
+    ['a reply without code or state', { data: { list: [] } }, BAD_REPLY_TEXT, { list: [] }],
+    ['an HTTP error with an envelope', { statusCode: 413, data: { code: 0, msg: '请求内容过大' } }, '请求内容过大', { code: 0, msg: '请求内容过大' }],
+    ['an HTTP error without one', { statusCode: 502, data: '<html>' }, '服务器繁忙(502)', unanswered('服务器繁忙(502)')],
+    ['no network', { fail: 'request:fail' }, NETWORK_FAIL_TEXT, unanswered(NETWORK_FAIL_TEXT)],
+    ['a time-out', { fail: 'request:fail timeout' }, TIMEOUT_TEXT, unanswered(TIMEOUT_TEXT)],
+  ])('fails the call without crashing on %s', async (_n, res, toast, rejection) => {
     fakeUni.respond(() => res)
     const err = await api.getBanner().then(
       () => null,
       (e: unknown) => e,
     )
-    expect(err).toBeTruthy()
+    expect(err).toMatchObject(rejection)
     expect(fakeUni.toasts.map((t) => t.title)).toEqual(toast ? [toast] : [])
   })
 

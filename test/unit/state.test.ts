@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useAuth, LOGIN_PERSIST_KEYS } from '../../src/common/auth'
-import { store } from '../../src/common/storage'
+import { NotStored, store } from '../../src/common/storage'
 import { applySaleSwitch, saleGates, saleOn, saleOrVip } from '../../src/common/sale'
 import { clearLogin, completeLogin } from '../../src/common/session'
 import { isMobile } from '../../src/common/mobile'
@@ -96,7 +96,7 @@ describe('login and logout steps', () => {
 
 describe('local store', () => {
   it('reads an absent key as a failed read', async () => {
-    await expect(store.get('webConfig')).rejects.toBeTruthy()
+    await expect(store.get('webConfig')).rejects.toBeInstanceOf(NotStored)
     expect(store.getSync('launchFlag')).toBeUndefined()
   })
 
@@ -109,7 +109,7 @@ describe('local store', () => {
     ['video_url', 12],
   ])('treats %s holding %j as nothing stored', async (key, value) => {
     fakeUni.storage.set(key, value)
-    await expect(store.get(key)).rejects.toBeTruthy()
+    await expect(store.get(key)).rejects.toBeInstanceOf(NotStored)
     expect(store.getSync(key)).toBeUndefined()
   })
 

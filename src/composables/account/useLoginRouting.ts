@@ -4,7 +4,7 @@
  */
 import { getCurrentScope, onScopeDispose } from 'vue'
 import { CENTRE_TAB } from '../../common/session'
-import type { StoreKeys } from '../../common/storage'
+import { store, type StoreKeys } from '../../common/storage'
 import { toast } from '../../common/feedback'
 
 /** `plain` is the variant login page, which always goes to the personal centre. */
@@ -24,11 +24,11 @@ const TEXTS: Record<LoginKind, { done: string; toCentre: string }> = {
 
 export interface LoginMove {
   toast: string
-  kind: 'navigateTo' | 'switchTab'
+  kind: 'navigateTo' | 'redirectTo' | 'switchTab'
   url: string
 }
 
-function targetUrl(target: ReturnTarget): string {
+export function targetUrl(target: ReturnTarget): string {
   const path = target.url.startsWith('/') ? target.url : `/${target.url}`
   const scene = typeof target.scene === 'string' || typeof target.scene === 'number' ? String(target.scene) : ''
   return `${path}${path.includes('?') ? '&' : '?'}scene=${encodeURIComponent(scene)}`
@@ -40,8 +40,19 @@ export function loginMove(kind: LoginKind, unionid: unknown, target?: ReturnTarg
   if (kind === 'plain') return { toast: t.toCentre, kind: 'switchTab', url: CENTRE_TAB }
   // Without a bound WeChat account the member is offered the binding first; the target waits.
   if (typeof unionid !== 'string' || unionid === '') return { toast: t.done, kind: 'navigateTo', url: WX_PROMPT_PAGE }
-  if (target && typeof target.url === 'string' && target.url !== '') return { toast: t.done, kind: 'navigateTo', url: targetUrl(target) }
+  // The target takes the login page's place: its back arrow leads where the member came from.
+  if (target && typeof target.url === 'string' && target.url !== '') return { toast: t.done, kind: 'redirectTo', url: targetUrl(target) }
   return { toast: t.toCentre, kind: 'switchTab', url: CENTRE_TAB }
+}
+
+/**
+ * The binding prompt's way on (skipped, or bound): to the page the login was to return to, else
+ * the personal centre.
+ */
+export async function leavePrompt(): Promise<void> {
+  const target = await store.get('urlparam').catch(() => undefined)
+  if (target && target.url !== '') uni.redirectTo({ url: targetUrl(target) })
+  else uni.switchTab({ url: CENTRE_TAB })
 }
 
 export interface UseLoginRoutingReturn {
@@ -59,6 +70,7 @@ export function useLoginRouting(): UseLoginRoutingReturn {
     const timer = setTimeout(() => {
       timers.delete(timer)
       if (move.kind === 'switchTab') uni.switchTab({ url: move.url })
+      else if (move.kind === 'redirectTo') uni.redirectTo({ url: move.url })
       else uni.navigateTo({ url: move.url })
     }, MOVE_DELAY_MS)
     timers.add(timer)

@@ -5,13 +5,14 @@
 import { toText } from '../../common/coerce'
 import { api } from '../../common/api'
 import { wxUserInfo } from '../../common/openapi'
-import { accessToken, CENTRE_TAB, refreshUser } from '../../common/session'
+import { accessToken, refreshUser } from '../../common/session'
 import { store } from '../../common/storage'
 import { isAppInstalled, WECHAT_APP } from '../../platform/scheme'
 import { hasWechatOAuth, wechatLogin, type WechatAuthResult } from '../../platform/wechat'
 import type { WxUserInfo } from '../../common/types/accounts'
 import { toast } from '../../common/feedback'
 import { useSubmitGuard } from '../useSubmitGuard'
+import { leavePrompt } from './useLoginRouting'
 
 export type WechatForm = 'prompt' | 'centre' | 'auth' | 'poster'
 
@@ -59,7 +60,7 @@ async function lastStep(
     const reply = await api.setWxBind({ token, type: 1, wx_avatar: avatar, wx_nickname: nickname, unionid: toText(auth.unionid) })
     if (!codeIsOne(reply)) return { ok: false }
     toast(WX_BOUND)
-    setTimeout(() => uni.switchTab({ url: CENTRE_TAB }), WX_MOVE_MS)
+    setTimeout(() => void leavePrompt(), WX_MOVE_MS)
     return { ok: true, nickname }
   }
   const reply = await api.setWxBind({ token, type: 1, avatarUrl: avatar, nickName: nickname, unionid: toText(user.unionid) })

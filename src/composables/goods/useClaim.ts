@@ -25,6 +25,7 @@ import { hostKind, platformName } from '../../platform/system'
 import { downloadWithProgress } from './useVideoDownload'
 import { confirm, hideLoading, showLoading, toast } from '../../common/feedback'
 import { useSubmitGuard } from '../useSubmitGuard'
+import { tellDownloadCut, tellSaveFailure } from '../albumFailure'
 
 export const MY_VIDEO_PAGE = '/pages/my/myVideo/myVideo'
 export const DOUYIN_FEED = 'snssdk1128://feed?refer=web'
@@ -200,7 +201,8 @@ async function fetchVideo(url: string): Promise<{ ok: true; path: string } | { o
   })
   hideLoading()
   if (!res.ok) {
-    toast(TEXT.downloadFailed, 1000)
+    if (res.cut) tellDownloadCut({ video: true })
+    else toast(TEXT.downloadFailed, 1000)
     return { ok: false }
   }
   return { ok: true, path: res.tempFilePath }
@@ -210,8 +212,9 @@ async function save(path: string): Promise<boolean> {
   try {
     await saveVideoToAlbum(path)
     return true
-  } catch {
-    toast(TEXT.saveFailed, 1000)
+  } catch (e) {
+    // the reason where the phone gives one; the claim itself stands, the video waits in My videos
+    await tellSaveFailure(e, { video: true, otherText: TEXT.saveFailed, otherMs: 1000 })
     return false
   }
 }

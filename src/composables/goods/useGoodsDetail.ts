@@ -12,6 +12,7 @@ import { copyText } from '../../platform/clipboard'
 import { launchMiniProgram } from '../../platform/wechat'
 import { toast } from '../../common/feedback'
 import { useSubmitGuard } from '../useSubmitGuard'
+import type { ClaimEnd } from './useClaim'
 
 export const PREVIEW_PAGE = '/pages/goodsDetail/videoShow/videoShow'
 export const ORDER_PAGE = '/pages/goodsDetail/order/order'
@@ -21,6 +22,8 @@ export interface UseGoodsDetailReturn {
   /** 1 when the member collected the good; 0 until known */
   collected: Ref<number>
   load: (id: unknown) => Promise<void>
+  /** after a claim flow: re-reads the good when the server may have handed out one of its videos */
+  afterClaim: (end: ClaimEnd) => void
   toggleCollect: () => Promise<void>
   preview: () => Promise<void>
   copyItemno: () => Promise<void>
@@ -33,21 +36,41 @@ export function goodsIdParam(v: unknown): Num | undefined {
   return /^\d+$/.test(s) ? s : undefined
 }
 
+/** Claim ends after which the server has answered the claim (or may have): its video count changed. */
+const CLAIM_ANSWERED: ReadonlySet<ClaimEnd> = new Set<ClaimEnd>([
+  'refused',
+  'download-failed',
+  'save-failed',
+  'shared',
+  'share-failed',
+  'opened-douyin',
+  'unknown',
+])
+
 export function useGoodsDetail(): UseGoodsDetailReturn {
   const auth = useAuth()
   const good = shallowRef<GoodsDetail | undefined>()
   const collected = ref(0)
+  let shownId: Num | undefined
+  // the last read wins over an earlier one still on its way
+  let reads = 0
+
+  function readGood(goods_id: Num, silent: boolean): void {
+    const read = ++reads
+    api
+      .getProductDetail({ token: accessToken(), goods_id }, { silent })
+      .then((r) => {
+        if (read === reads && r.info && typeof r.info === 'object') good.value = r.info
+      })
+      .catch(() => undefined)
+  }
 
   async function load(idParam: unknown): Promise<void> {
     const goods_id = goodsIdParam(idParam)
     if (goods_id === undefined) return
+    shownId = goods_id
     const token = accessToken()
-    api
-      .getProductDetail({ token, goods_id })
-      .then((r) => {
-        if (r.info && typeof r.info === 'object') good.value = r.info
-      })
-      .catch(() => undefined)
+    readGood(goods_id, false)
     if (auth.current_user.hasLogin === true) {
       api
         .getProductIsCollect({ token, goods_id })
@@ -116,7 +139,11 @@ export function useGoodsDetail(): UseGoodsDetailReturn {
     if (!launched && requireLogin()) uni.navigateTo({ url: `${ORDER_PAGE}?id=${encodeURIComponent(String(g.id))}` })
   }
 
-  return { good, collected, load, toggleCollect, preview, copyItemno, purchase }
+  function afterClaim(end: ClaimEnd): void {
+    if (shownId !== undefined && CLAIM_ANSWERED.has(end)) readGood(shownId, true)
+  }
+
+  return { good, collected, load, afterClaim, toggleCollect, preview, copyItemno, purchase }
 }
 
 const ABSOLUTE = /^(?:[a-z][a-z0-9+.-]*:|\/\/|#)/i

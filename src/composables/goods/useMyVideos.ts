@@ -3,6 +3,7 @@ import type { ShallowRef } from 'vue'
 import { readNum } from '../../common/coerce'
 import { api } from '../../common/api'
 import { accessToken } from '../../common/session'
+import { store } from '../../common/storage'
 import type { MyVideo } from '../../common/types/goods'
 import { saveVideoToAlbum } from '../../platform/album'
 import { copyText } from '../../platform/clipboard'
@@ -12,9 +13,19 @@ import { useSubmitGuard } from '../useSubmitGuard'
 import { downloadWithProgress } from './useVideoDownload'
 import { handOverOnAndroid, handOverWay, settleClaims, type AndroidEnd } from './useClaim'
 import { confirm, toast as showToast } from '../../common/feedback'
+import { tellDownloadCut, tellSaveFailure } from '../albumFailure'
 
 export const SUBMIT_PAGE = '/pages/my/myVideo/videoConfirm'
 export const MY_VIDEO_PAGE = '/pages/my/myVideo/myVideo'
+export const PLAYER_PAGE = '/pages/goodsDetail/videoShow/videoShow'
+
+/** A tap on a video's thumbnail: the video plays on the preview page, as a good's sample video does. */
+export async function playVideo(video: Pick<MyVideo, 'video_url'>): Promise<void> {
+  const url = typeof video.video_url === 'string' ? video.video_url : ''
+  if (!url) return
+  await store.set('video_url', url)
+  uni.navigateTo({ url: PLAYER_PAGE })
+}
 
 /** Review states are numbers; a numeric text counts as its number and empty text as 0. */
 function stateOf(v: unknown): number | undefined {
@@ -100,13 +111,14 @@ export async function downloadVideo(video: MyVideo): Promise<'saved' | 'save-fai
     onText: (title) => toast(title),
   })
   if (!res.ok) {
-    toast('下载失败,请稍后重试')
+    if (res.cut) tellDownloadCut({ video: false })
+    else toast('下载失败,请稍后重试')
     return res.status === undefined ? 'no-reply' : 'download-failed'
   }
   try {
     await saveVideoToAlbum(res.tempFilePath)
-  } catch {
-    toast('保存失败,请稍后重试')
+  } catch (e) {
+    await tellSaveFailure(e, { video: false, otherText: '保存失败,请稍后重试', otherMs: 1000 })
     return 'save-failed'
   }
   toast('保存成功')

@@ -1,7 +1,8 @@
 /** Downloading a video file with its progress shown, and saving it to the album. */
-import { downloadFile } from '../../platform/album'
+import { downloadForAlbum, downloadWasCut } from '../../platform/album'
 
-export type DownloadOutcome = { ok: true; tempFilePath: string } | { ok: false; status?: number }
+/** A failure says the server's status when one came, and whether the file was cut off part-way. */
+export type DownloadOutcome = { ok: true; tempFilePath: string } | { ok: false; status?: number; cut?: boolean }
 
 export interface DownloadWithProgressOptions {
   url: string
@@ -15,7 +16,7 @@ export async function downloadWithProgress({ url, text, onText }: DownloadWithPr
   let shown = -1
   let finished = false
   try {
-    const res = await downloadFile({
+    const res = await downloadForAlbum({
       url,
       onProgress: (percent) => {
         // Events may trail the end of the download; the indicator is gone by then.
@@ -26,8 +27,8 @@ export async function downloadWithProgress({ url, text, onText }: DownloadWithPr
     })
     finished = true
     return res.statusCode === 200 ? { ok: true, tempFilePath: res.tempFilePath } : { ok: false, status: res.statusCode }
-  } catch {
+  } catch (e) {
     finished = true
-    return { ok: false }
+    return downloadWasCut(e, shown > 0) ? { ok: false, cut: true } : { ok: false }
   }
 }

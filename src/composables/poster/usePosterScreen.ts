@@ -15,6 +15,7 @@ import { serverUrl } from '../../platform/settings'
 import { shareImageToChat } from '../../platform/wechat'
 import { runWechatSequence } from '../account/useWechatBind'
 import { downloadWithProgress } from '../goods/useVideoDownload'
+import { tellDownloadCut, tellSaveFailure } from '../albumFailure'
 
 export interface PosterSource {
   /** the local-store key read on opening */
@@ -23,6 +24,11 @@ export interface PosterSource {
   fetchOnOpen: boolean
   /** the server path of the picture that stands in while there is no poster */
   placeholder: string
+  /**
+   * What the member must do to get a poster, shown instead of the placeholder once the page knows
+   * there is none yet (the member's own poster comes with the WeChat grant).
+   */
+  pending?: string
 }
 
 /** The member's own invitation poster. */
@@ -30,6 +36,7 @@ export const INVITATION_POSTER: PosterSource = {
   key: 'shareImg',
   fetchOnOpen: true,
   placeholder: '/upload/privilege/invitation.png?1234',
+  pending: '点击下方“微信授权”，授权后即可生成您的专属邀请海报',
 }
 
 /** A live room's poster, left in the store by the room page. */
@@ -52,6 +59,8 @@ export const TEXT = {
   downloadFailed: '下载失败,请稍后重试~',
   /** the picture's text for assistive technology: the poster, or the placeholder */
   posterAlt: '邀请海报',
+  /** the frame's heading while the member's own poster waits for the WeChat grant */
+  pendingTitle: '还没有邀请海报',
   placeholderAlt: '邀请海报示意图',
 } as const
 export const SHARE_TOAST_MS = 3000
@@ -60,7 +69,7 @@ export const SAVE_TOAST_MS = 2000
 export const DOWNLOAD_FAILED_MS = 1000
 
 export type ShareEnd = 'shared' | 'share-failed' | 'no-poster'
-export type SaveEnd = 'saved' | 'not-saved' | 'download-failed' | 'no-reply' | 'no-poster'
+export type SaveEnd = 'saved' | 'not-saved' | 'download-failed' | 'cut' | 'no-reply' | 'no-poster'
 
 export interface UsePosterScreenReturn {
   /** the poster's address; empty while there is none */
@@ -68,6 +77,8 @@ export interface UsePosterScreenReturn {
   /** what the screen shows: the poster, or the placeholder */
   image: ComputedRef<string>
   hasPoster: ComputedRef<boolean>
+  /** what the member must do first, while the page has found no poster; empty otherwise */
+  pending: ComputedRef<string>
   /** on opening the page */
   open(): Promise<void>
   preview(): void
@@ -81,6 +92,8 @@ export function usePosterScreen(source: PosterSource): UsePosterScreenReturn {
   const poster = ref('')
   const hasPoster = computed(() => poster.value !== '')
   const image = computed(() => poster.value || serverUrl(source.placeholder))
+  const opened = ref(false)
+  const pending = computed(() => (opened.value && !poster.value ? (source.pending ?? '') : ''))
 
   async function fetchOwn(): Promise<void> {
     let reply: { info?: string }
@@ -97,12 +110,16 @@ export function usePosterScreen(source: PosterSource): UsePosterScreenReturn {
   }
 
   async function open(): Promise<void> {
-    const kept = await store.get(source.key).catch(() => '')
-    if (kept) {
-      poster.value = kept
-      return
+    try {
+      const kept = await store.get(source.key).catch(() => '')
+      if (kept) {
+        poster.value = kept
+        return
+      }
+      if (source.fetchOnOpen) await fetchOwn()
+    } finally {
+      opened.value = true
     }
-    if (source.fetchOnOpen) await fetchOwn()
   }
 
   function preview(): void {
@@ -137,6 +154,10 @@ export function usePosterScreen(source: PosterSource): UsePosterScreenReturn {
       onText: (title) => toast(title, DOWNLOADING_TOAST_MS),
     })
     if (!file.ok) {
+      if (file.cut) {
+        tellDownloadCut({ video: false })
+        return 'cut'
+      }
       // A download that failed outright has no status: the first toast is all there is.
       if (file.status === undefined) return 'no-reply'
       toast(TEXT.downloadFailed, DOWNLOAD_FAILED_MS)
@@ -144,15 +165,15 @@ export function usePosterScreen(source: PosterSource): UsePosterScreenReturn {
     }
     try {
       await saveImageToAlbum(file.tempFilePath)
-    } catch {
-      toast(TEXT.notSaved, SAVE_TOAST_MS)
+    } catch (e) {
+      await tellSaveFailure(e, { video: false, otherText: TEXT.notSaved, otherMs: SAVE_TOAST_MS })
       return 'not-saved'
     }
     toast(TEXT.saved, SAVE_TOAST_MS)
     return 'saved'
   }
 
-  return { poster, image, hasPoster, open, preview, authorize, share, save }
+  return { poster, image, hasPoster, pending, open, preview, authorize, share, save }
 }
 
 /** The share entry of a poster page where the host offers one (the mini program). */

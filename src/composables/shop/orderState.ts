@@ -1,6 +1,6 @@
 /**
- * The words of an order's state. The list and the detail word the codes differently: the list
- * folds everything past payment into "已完成", the detail names each step.
+ * The words of an order's state. The list words a paid order "已付款"; past that it uses the
+ * detail's words, so an order that has not shipped never reads "已完成" anywhere.
  */
 import { readNum, toText } from '../../common/coerce'
 
@@ -17,15 +17,6 @@ export const ORDER_TABS: readonly OrderTab[] = [
   { label: '已完成', state: 60 },
 ]
 
-/** The list's word: "取消" below 20 except 10, "已付款" at 20, "已完成" above. */
-export function listStateWord(state: unknown): string {
-  const n = readNum(state)
-  if (n === undefined) return ''
-  if (n === 10) return '待支付'
-  if (n === 20) return '已付款'
-  return n > 20 ? '已完成' : '取消'
-}
-
 const DETAIL_WORDS: Record<number, string> = {
   0: '取消',
   10: '待支付',
@@ -34,6 +25,17 @@ const DETAIL_WORDS: Record<number, string> = {
   40: '待收货',
   60: '已完成',
 }
+
+/** The list's word: "取消" below 20 except 10, "已付款" at 20, the detail's word for 30 and 40, "已完成" above. */
+export function listStateWord(state: unknown): string {
+  const n = readNum(state)
+  if (n === undefined) return ''
+  if (n === 10) return '待支付'
+  if (n === 20) return '已付款'
+  if (n === 30 || n === 40) return DETAIL_WORDS[n]
+  return n > 20 ? '已完成' : '取消'
+}
+
 
 /** The detail's word; a code it does not know is shown as sent. */
 export function detailStateWord(state: unknown): string {

@@ -97,10 +97,11 @@ describe('login steps and routing', () => {
   })
 
   it.each<[string, LoginKind, string, Record<string, unknown> | undefined, string, { kind: string; url: string }]>([
-    ['bound, with a return target', 'login', 'u-1', { url: 'pages/livePlayer/Home/Home', scene: '12a7' }, '登录成功!', { kind: 'navigateTo', url: '/pages/livePlayer/Home/Home?scene=12a7' }],
+    ['bound, with a return target', 'login', 'u-1', { url: 'pages/livePlayer/Home/Home', scene: '12a7' }, '登录成功!', { kind: 'redirectTo', url: '/pages/livePlayer/Home/Home?scene=12a7' }],
+    ['bound, back to a member page', 'login', 'u-1', { url: '/pages/my/myOrder/myOrderDetail?id=3' }, '登录成功!', { kind: 'redirectTo', url: '/pages/my/myOrder/myOrderDetail?id=3&scene=' }],
     ['bound, no target', 'login', 'u-1', undefined, '登录成功,即将前往个人中心!', { kind: 'switchTab', url: '/pages/my/my' }],
     ['not bound, with a target', 'login', '', { url: 'pages/livePlayer/Home/Home', scene: '12a7' }, '登录成功!', { kind: 'navigateTo', url: '/pages/my/wxLogin/wxLogin' }],
-    ['registered, bound, with a target', 'register', 'u-1', { url: 'pages/livePlayer/Home/Home', scene: '3a1' }, '注册成功!', { kind: 'navigateTo', url: '/pages/livePlayer/Home/Home?scene=3a1' }],
+    ['registered, bound, with a target', 'register', 'u-1', { url: 'pages/livePlayer/Home/Home', scene: '3a1' }, '注册成功!', { kind: 'redirectTo', url: '/pages/livePlayer/Home/Home?scene=3a1' }],
     ['registered, bound, no target', 'register', 'u-1', undefined, '注册成功,即将前往个人中心!', { kind: 'switchTab', url: '/pages/my/my' }],
     ['registered, not bound', 'register', '', undefined, '注册成功!', { kind: 'navigateTo', url: '/pages/my/wxLogin/wxLogin' }],
     ['the plain variant, not bound, with a target', 'plain', '', { url: 'pages/livePlayer/Home/Home' }, '登录成功，即将前往个人中心!', { kind: 'switchTab', url: '/pages/my/my' }],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { OutputAsset, OutputBundle } from 'rollup'
+import type { Rollup } from 'vite'
 import { BuildSettingError, checkServerAddress, manifestSettings, patchAppManifest } from '../../../config/manifest'
 
 const SETTINGS = { VITE_WX_APPID: 'wxsetting', VITE_WX_UNIVERSAL_LINK: 'https://u.example/', VITE_MP_WEIXIN_APPID: 'wxmini' }
@@ -45,12 +45,12 @@ describe('manifest settings', () => {
     })
   })
 
-  const asset = (fileName: string, json: object): OutputAsset =>
-    ({ type: 'asset', fileName, source: JSON.stringify(json), name: undefined, names: [], originalFileName: null, originalFileNames: [], needsCodeReference: false }) as OutputAsset
+  const asset = (fileName: string, json: object): Rollup.OutputAsset =>
+    ({ type: 'asset', fileName, source: JSON.stringify(json), name: undefined, names: [], originalFileName: null, originalFileNames: [], needsCodeReference: false }) as Rollup.OutputAsset
 
-  function emit(target: string, files: OutputAsset[]): Record<string, unknown> {
-    const bundle = Object.fromEntries(files.map((f) => [f.fileName, f])) as OutputBundle
-    const hook = manifestSettings(target, SETTINGS).generateBundle as (this: unknown, o: unknown, b: OutputBundle) => void
+  function emit(target: string, files: Rollup.OutputAsset[]): Record<string, unknown> {
+    const bundle = Object.fromEntries(files.map((f) => [f.fileName, f])) as Rollup.OutputBundle
+    const hook = manifestSettings(target, SETTINGS).generateBundle as (this: unknown, o: unknown, b: Rollup.OutputBundle) => void
     hook.call({}, {}, bundle)
     return Object.fromEntries(files.map((f) => [f.fileName, JSON.parse(String(f.source))]))
   }

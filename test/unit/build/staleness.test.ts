@@ -28,6 +28,13 @@ describe('end-to-end build freshness', () => {
     expect(() => assertFreshBuild('dist/standin/h5', root)).not.toThrow()
   })
 
+  it('judges the mini program by the app.js it writes last', () => {
+    file('dist/build/mp-weixin/app.js', 60)
+    expect(buildState('dist/build/mp-weixin', root)).toEqual({ fresh: true, reason: '' })
+    file('src/pages/my/my.vue', 5)
+    expect(buildState('dist/build/mp-weixin', root)).toEqual({ fresh: false, reason: 'dist/build/mp-weixin is older than src/pages/my/my.vue' })
+  })
+
   it.each([
     ['a page', 'src/pages/my/my.vue'],
     ['the app settings', 'env/app.env.example'],
@@ -41,6 +48,7 @@ describe('end-to-end build freshness', () => {
   it.each([
     ['dist/standin/h5', 'npm run build:h5:standin'],
     ['dist/build/h5', 'npm run build:h5'],
+    ['dist/build/mp-weixin', 'npm run build:mp-weixin'],
   ])('stops on a missing %s with one line naming %s', (webRoot, command) => {
     expect(() => assertFreshBuild(webRoot, root)).toThrow(`${webRoot} holds no build: run ${command} first`)
   })

@@ -36,9 +36,32 @@ describe('opening a poster page', () => {
   ])('keeps the placeholder and "微信授权" after %s', async (_what, reply) => {
     answer({ getShareImg: reply })
     const p = usePosterScreen(INVITATION_POSTER)
+    expect(p.pending.value).toBe('')
     await p.open()
     expect(p.hasPoster.value).toBe(false)
     expect(fakeUni.storage.has('shareImg')).toBe(false)
+    // says what to do, not that a poster is on its way
+    expect(p.pending.value).toBe('点击下方“微信授权”，授权后即可生成您的专属邀请海报')
+  })
+
+  it('says nothing of the grant once the member has a poster, nor on the live page', async () => {
+    fakeUni.storage.set('shareImg', POSTER)
+    const own = usePosterScreen(INVITATION_POSTER)
+    await own.open()
+    expect(own.pending.value).toBe('')
+    const live = usePosterScreen(LIVE_POSTER)
+    await live.open()
+    expect(live.pending.value).toBe('')
+  })
+
+  it('drops the hint once the WeChat grant brought the poster', async () => {
+    answer({ getShareImg: { data: { code: 1, info: '' } } })
+    sequence.mockResolvedValue({ ok: true, poster: POSTER })
+    const p = usePosterScreen(INVITATION_POSTER)
+    await p.open()
+    expect(p.pending.value).not.toBe('')
+    await p.authorize()
+    expect(p.pending.value).toBe('')
   })
 
   it('the live page reads liveImg only and sends nothing; its placeholder has no query', async () => {
@@ -130,5 +153,42 @@ describe('sharing and saving the poster', () => {
     expect(await p.save()).toBe(end)
     expect(toastsOf()).toEqual(toasts)
     if (status !== 200) expect(fakeUni.events.filter((e) => e.startsWith('album:'))).toEqual([])
+  })
+})
+
+describe('a poster the album does not take', () => {
+  beforeEach(() => {
+    logIn()
+    fakeUni.storage.set('shareImg', POSTER)
+  })
+
+  it.each<[string, () => void, string, Array<[string, number]>]>([
+    ['the album is full', () => albumAnswers(false, 'saveImageToPhotosAlbum:fail No space left on device'), 'not-saved', [['手机存储空间不足，没能保存。请清理空间后再保存一次。', 3000]]],
+    ['the download is cut off', () => downloadsAnswer({ progress: [30], errMsg: 'downloadFile:fail interrupted' }), 'cut', [['正在下载~ 30%', 3000], ['下载中断，请检查网络后重试', 3000]]],
+    ['the album gives no reason', () => albumAnswers(false), 'not-saved', [['取消保存~', 2000]]],
+  ])('when %s says why', async (_n, arrange, end, toasts) => {
+    downloadsAnswer({ status: 200 })
+    albumAnswers(true)
+    arrange()
+    const p = usePosterScreen(INVITATION_POSTER)
+    await p.open()
+    expect(await p.save()).toBe(end)
+    expect(toastsOf().slice(1)).toEqual(toasts)
+  })
+
+  it.each<['confirm' | 'cancel', number]>([
+    ['confirm', 1],
+    ['cancel', 0],
+  ])('without the permission asks to open the settings page (%s)', async (answerWith, opens) => {
+    const opened = vi.fn()
+    fakeUni.uni.openAppAuthorizeSetting = opened
+    fakeUni.answerModal(answerWith)
+    downloadsAnswer({ status: 200 })
+    albumAnswers(false, 'saveImageToPhotosAlbum:fail auth deny')
+    const p = usePosterScreen(INVITATION_POSTER)
+    await p.open()
+    expect(await p.save()).toBe('not-saved')
+    expect(fakeUni.modals).toEqual([expect.objectContaining({ title: '无法保存到相册', content: '没有相册权限。请在手机设置中允许本应用访问相册，再保存一次。' })])
+    expect(opened).toHaveBeenCalledTimes(opens)
   })
 })

@@ -245,6 +245,33 @@ describe('Android hand-over', () => {
     expect(fakeUni.loading.at(-1)).toEqual({ shown: false })
   })
 
+  it.each<[string, () => void, ClaimEnd, string]>([
+    ['the album is full', () => albumAnswers(false, 'saveVideoToPhotosAlbum:fail No space left on device'), 'save-failed', '手机存储空间不足，没能保存。请清理空间后再保存一次。\n视频已在“我的视频”中，可随时重新下载。'],
+    ['the download is cut off', () => downloadsAnswer({ progress: [20], errMsg: 'downloadFile:fail interrupted' }), 'download-failed', '下载中断，请检查网络后重试\n视频已在“我的视频”中，可随时重新下载。'],
+  ])('when %s it says why and that the video waits in My videos', async (_n, arrange, end, text) => {
+    downloadsAnswer({ status: 200 })
+    arrange()
+    expect(await run()).toBe(end)
+    expect(toastsOf()).toEqual([[text, 3000]])
+    expect(paths()).not.toContain('/api/v2/Video/forward')
+  })
+
+  it('without the photo-library permission offers the app settings page', async () => {
+    const opened = vi.fn()
+    fakeUni.uni.openAppAuthorizeSetting = opened
+    downloadsAnswer({ status: 200 })
+    albumAnswers(false, 'saveVideoToPhotosAlbum:fail auth deny')
+    expect(await run()).toBe('save-failed')
+    expect(fakeUni.modals.at(-1)).toMatchObject({
+      title: '无法保存到相册',
+      content: '没有相册权限。请在手机设置中允许本应用访问相册，再保存一次。\n视频已在“我的视频”中，可随时重新下载。',
+      confirmText: '去设置',
+      cancelText: '暂不',
+    })
+    expect(opened).toHaveBeenCalledTimes(1)
+    expect(plugin.shares).toEqual([])
+  })
+
   it('copies the item number of a good of kind 3 too', async () => {
     downloadsAnswer({ status: 200 })
     await run(goods({ type: 3, itemno: 'K3-1' }))

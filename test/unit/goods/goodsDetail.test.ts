@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { goodsIdParam, resolveRelativeUrls, useGoodsDetail } from '../../../src/composables/goods/useGoodsDetail'
 import { goods, loginAs, toastsOf } from './helpers'
+import type { ClaimEnd } from '../../../src/composables/goods/useClaim'
 
 const detailAnswer = (info: unknown, isCollect: unknown = 0) =>
   fakeUni.respond((r) => {
@@ -30,6 +31,30 @@ describe('goods detail', () => {
     await d.load(7)
     await vi.runAllTimersAsync()
     expect(d.collected.value).toBe(1)
+  })
+
+  it.each<[ClaimEnd, boolean]>([
+    ['shared', true],
+    ['save-failed', true],
+    ['opened-douyin', true],
+    ['unknown', true],
+    ['refused', true],
+    ['declined', false],
+    ['login', false],
+    ['quota', false],
+  ])('after a claim ending %s re-reads the good quietly: %s', async (end, reread) => {
+    loginAs()
+    detailAnswer(goods({ video_left: 3 }))
+    const d = useGoodsDetail()
+    await d.load(7)
+    await vi.runAllTimersAsync()
+    detailAnswer(goods({ video_left: 2 }))
+    const before = fakeUni.requests.length
+    d.afterClaim(end)
+    await vi.runAllTimersAsync()
+    const reads = fakeUni.requests.slice(before).map((r) => r.path)
+    expect(reads).toEqual(reread ? ['/api/v2/Product/detail'] : [])
+    expect(d.good.value?.video_left).toBe(reread ? 2 : 3)
   })
 
   it.each([undefined, '', 'abc', '1;2'])('asks nothing for the page parameter %j', async (id) => {

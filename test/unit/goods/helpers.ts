@@ -37,27 +37,27 @@ type DownloadCb = {
   fail?: (e: unknown) => void
 }
 
-/** Downloads answer with this status (or fail without one) after reporting the given progress. */
-export function downloadsAnswer(answer: { status?: number; progress?: number[] }): void {
+/** Downloads answer with this status (or fail without one, saying `errMsg`) after reporting the given progress. */
+export function downloadsAnswer(answer: { status?: number; progress?: number[]; errMsg?: string }): void {
   fakeUni.uni.downloadFile = (o: DownloadCb) => {
     fakeUni.downloads.push({ url: o.url })
     fakeUni.events.push(`download:${o.url}`)
     let listener: ((p: { progress: number }) => void) | undefined
     setTimeout(() => {
       for (const p of answer.progress ?? []) listener?.({ progress: p })
-      if (answer.status === undefined) o.fail?.({ errMsg: 'downloadFile:fail' })
+      if (answer.status === undefined) o.fail?.({ errMsg: answer.errMsg ?? 'downloadFile:fail' })
       else o.success?.({ statusCode: answer.status, tempFilePath: 'blob:tmp-video' })
     }, 0)
     return { abort() {}, onProgressUpdate: (cb: (p: { progress: number }) => void) => (listener = cb) }
   }
 }
 
-/** The album accepts or refuses saves. */
-export function albumAnswers(ok: boolean): void {
+/** The album accepts or refuses saves; a refusal says `errMsg` (by default no reason). */
+export function albumAnswers(ok: boolean, errMsg = 'saveVideoToPhotosAlbum:fail'): void {
   const save = (o: { filePath: string; success?: () => void; fail?: (e: unknown) => void }) => {
     fakeUni.events.push(`album:${o.filePath}`)
     if (ok) o.success?.()
-    else o.fail?.({ errMsg: 'saveVideoToPhotosAlbum:fail auth deny' })
+    else o.fail?.({ errMsg })
   }
   fakeUni.uni.saveVideoToPhotosAlbum = save
   fakeUni.uni.saveImageToPhotosAlbum = save

@@ -4,6 +4,7 @@ import {
   canHandOver,
   downloadVideo,
   pageParam,
+  playVideo,
   statusAction,
   statusText,
   submitPageUrl,
@@ -298,5 +299,18 @@ describe('page parameters of the submission page', () => {
   ])('reads %s as it came', (_n, raw, read) => {
     onHost('mp-weixin')
     expect(pageParam(raw)).toBe(read)
+  })
+})
+
+describe('a video thumbnail', () => {
+  it('plays the video on the preview page instead of a small inline player', async () => {
+    await playVideo(video({ video_url: 'http://s/demo/video/v9.mp4' }))
+    expect(fakeUni.storage.get('video_url')).toBe('http://s/demo/video/v9.mp4')
+    expect(fakeUni.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/goodsDetail/videoShow/videoShow', delta: undefined }])
+  })
+
+  it('opens nothing for a video without an address', async () => {
+    await playVideo(video({ video_url: undefined }))
+    expect(fakeUni.navigations).toEqual([])
   })
 })
