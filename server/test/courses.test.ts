@@ -63,7 +63,7 @@ describe('course detail', () => {
     expect(c).toMatchObject({ title: expect.any(String), category_name: expect.any(String), source: 'Zarvi商学院' })
     expect(String(c.category_logo)).toMatch(/^http:\/\//)
     expect(String(c.content)).toMatch(/src="\/demo\/course\/body-\d\.svg"/)
-    expect(String(c.content)).toMatch(/src="demo\/course\/body-\d\.svg"/)
+    expect(String(c.content)).toMatch(/src="demo\/course\/step-\d\.svg"/)
     expect((await s.call('getCourseDetail', { course_id: 2 })).list).toMatchObject({ source: '' })
   })
 
@@ -76,5 +76,55 @@ describe('course detail', () => {
 
   it.each([['999'], ['abc'], ['']])('refuses the course %j', async (course_id) => {
     expect((await s.call('getCourseDetail', { course_id })).code).toBe(0)
+  })
+})
+
+const bodies = () => s.db.prepare('SELECT id, content FROM courses ORDER BY id').all() as Array<{ id: number; content: string }>
+
+describe('demo course bodies', () => {
+  it('hold nothing that runs, and a few paragraphs none of which repeats', () => {
+    for (const { content } of bodies()) {
+      expect(content).not.toMatch(/<script|<iframe|\son\w+=|javascript:/i)
+      const paragraphs = [...content.matchAll(/<p[^>]*>(.*?)<\/p>/g)].map((m) => m[1])
+      expect(paragraphs.length).toBeGreaterThanOrEqual(4)
+      expect(new Set(paragraphs).size).toBe(paragraphs.length)
+    }
+  })
+})
+
+describe('the course body control', () => {
+  const content = (id: number) => (s.db.prepare('SELECT content FROM courses WHERE id = ?').get(id) as { content: string }).content
+  const put = (payload: unknown) => s.app.inject({ method: 'POST', url: '/standin/course-content', payload: payload as Record<string, unknown> })
+
+  it('replaces one course body, which the detail then answers', async () => {
+    const res = await put({ course_id: 7, content: '<p>换过的正文</p>' })
+    expect(res.statusCode).toBe(200)
+    expect(((await s.call('getCourseDetail', { course_id: 7 })).list as Row).content).toBe('<p>换过的正文</p>')
+  })
+
+  it.each<[string, unknown, number]>([
+    ['an id given as text', { course_id: '8', content: '<p>x</p>' }, 400],
+    ['a fractional id', { course_id: 8.5, content: '<p>x</p>' }, 400],
+    ['no body', { course_id: 8 }, 400],
+    ['a body that is not text', { course_id: 8, content: ['<p>x</p>'] }, 400],
+    ['an unknown course', { course_id: 999, content: '<p>x</p>' }, 404],
+  ])('refuses %s with a message and changes nothing', async (_name, payload, status) => {
+    const before = bodies()
+    const res = await put(payload)
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toMatchObject({ code: 0, msg: expect.any(String) })
+    expect(bodies()).toEqual(before)
+    expect(content(8)).not.toBe('<p>x</p>')
+  })
+
+  it('is absent outside stand-in mode', async () => {
+    const plain = await startTestServer({ standin: false })
+    try {
+      const res = await plain.app.inject({ method: 'POST', url: '/standin/course-content', payload: { course_id: 1, content: '<p>x</p>' } })
+      expect(res.statusCode).toBe(404)
+      expect((plain.db.prepare('SELECT content FROM courses WHERE id = 1').get() as { content: string }).content).not.toBe('<p>x</p>')
+    } finally {
+      await plain.close()
+    }
   })
 })

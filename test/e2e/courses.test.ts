@@ -13,6 +13,17 @@ const DEMO = '13800000001'
 const SALE_ON = { webConfig: { live_on: 1 }, isFirst: 1 }
 const courseTitle = (id: number): string => (stack.db.prepare('SELECT title FROM courses WHERE id = ?').get(id) as { title: string }).title
 
+/** Markup that must never run in the app: the course detail shows it as harmless text and pictures. */
+const HOSTILE_BODY =
+  '<p id="hostile-text">这节课的正文里混入了不安全的内容,它们都不会执行。</p>' +
+  '<script>window.__courseScriptRan = true</script>' +
+  '<img src="/private.html" onerror="window.__courseScriptRan = true" alt="x"/>' +
+  '<a href="javascript:window.__courseScriptRan = true">点我</a>' +
+  '<p onclick="window.__courseScriptRan = true">点这里</p>' +
+  '<iframe src="javascript:parent.__courseScriptRan = true"></iframe>' +
+  '<svg><script>window.__courseScriptRan = true</script></svg>' +
+  '<img src="/demo/course/body-1.svg" alt="正常配图" style="width:100%"/>'
+
 async function expectRoute(page: Page, route: string): Promise<void> {
   await page.waitForFunction((r) => location.hash.startsWith(`#/${r}`), route, { timeout: 8000 })
 }
@@ -51,6 +62,12 @@ describe('the course tab', () => {
   })
 
   it('shows a course body without running anything hidden in it', async () => {
+    const res = await fetch(`${stack.baseUrl}/standin/course-content`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ course_id: 1, content: HOSTILE_BODY }),
+    })
+    expect(res.status).toBe(200)
     const app = await stack.open({ route: 'pages/article/article', storage: SALE_ON, loginAs: DEMO })
     const { page } = app
     await page.locator('.course-item', { hasText: courseTitle(1) }).click()

@@ -44,16 +44,17 @@ describe('the live square', () => {
     expect(await cards.nth(2).locator('.live-card__tile').count()).toBe(3)
     expect(await cards.nth(2).locator('.live-card__more').count()).toBe(0)
     expect(await cards.nth(3).locator('.live-card__goods').count()).toBe(0)
-    expect(await cards.nth(0).locator('.live-card__price').first().textContent()).toBe('¥9.9')
-    expect(await cards.nth(0).locator('.live-card__price').nth(1).textContent()).toBe('¥3.5')
+    // the catalogue's prices: the face mask at 59.90, the cleanser at 39.90
+    expect(await cards.nth(0).locator('.live-card__price').first().textContent()).toBe('¥59.9')
+    expect(await cards.nth(0).locator('.live-card__price').nth(1).textContent()).toBe('¥39.9')
     await stack.screenshot(app, 'live-square')
 
     await cards.nth(0).locator('.live-card__more').click()
     const panel = page.locator('.goods-panel')
     await panel.getByText('全部商品').waitFor()
     expect(await panel.locator('.goods-panel__item').count()).toBe(12)
-    // the panel shows price2, fifty cents below the tile's price
-    expect(await panel.locator('.goods-panel__price').first().textContent()).toBe('¥9.4')
+    // the panel shows price2, the room's price a tenth below the tile's
+    expect(await panel.locator('.goods-panel__price').first().textContent()).toBe('¥53.9')
     await animationsDone(page)
     await stack.screenshot(app, 'live-goods-panel')
     expect(await launched(page)).toEqual([])
@@ -79,7 +80,7 @@ describe('the live room page', () => {
     const inviter = memberId(PLAIN)
     const app = await stack.open({ route: 'pages/livePlayer/Home/Home', params: { scene: `17a${inviter}` } })
     const { page } = app
-    await page.locator('.room__name', { hasText: '冬季美妆好物直播专场' }).waitFor()
+    await page.locator('.room__name', { hasText: '冬季美妆暖冬好物专场' }).waitFor()
     await stack.screenshot(app, 'live-room-visitor')
     expect(shares(17)).toEqual([])
 
@@ -92,7 +93,7 @@ describe('the live room page', () => {
     await page.waitForFunction((s) => decodeURIComponent(location.hash).includes(`pages/livePlayer/Home/Home?scene=${s}`), `17a${inviter}`, {
       timeout: 8000,
     })
-    await page.locator('.room__name', { hasText: '冬季美妆好物直播专场' }).last().waitFor()
+    await page.locator('.room__name', { hasText: '冬季美妆暖冬好物专场' }).last().waitFor()
     await expect.poll(() => shares(17)).toEqual([{ visitor_id: memberId(DEMO), inviter_id: inviter }])
     expect(app.errors).toEqual([])
     await app.context.close()

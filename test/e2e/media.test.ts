@@ -167,7 +167,7 @@ describe('videos', () => {
     }))
     // the whole picture, letterboxed: nothing cut at the edges
     expect(looks).toMatchObject({ autoplay: true, controls: false, fit: 'contain' })
-    expect(looks.src).toMatch(/\/demo\/video\/v\d\.mp4$/)
+    expect(looks.src).toMatch(/\/demo\/video\/v1\.mp4$/)
     // below the bar, to the bottom of the screen
     const box = await video.boundingBox()
     expect(box!.width).toBe(390)

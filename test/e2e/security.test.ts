@@ -13,7 +13,7 @@ const HOSTILE = [
   '<p class="lead">纯棉宽松T恤,透气舒适</p>',
   '<iframe src="javascript:window.__pwned=(window.__pwned||0)+1;alert(1)"></iframe>',
   '<p onclick="window.__pwned=1" onmouseover="window.__pwned=1" id="bait">点我看尺码</p>',
-  '<img src="/demo/goods/desc-1.svg" onload="window.__pwned=1" alt="商品说明">',
+  '<img src="/demo/goods/promise.svg" onload="window.__pwned=1" alt="商品说明">',
   '<a href="javascript:window.__pwned=1" id="link">链接</a>',
   '<script>window.__pwned=1</script>',
   '<p>尺码:S M L XL</p>',

@@ -7,6 +7,7 @@
  */
 import type { DB } from '../db'
 import { INCOME_SQL } from '../income'
+import { demoCommissionCents } from './021_goods_seed'
 
 const DAY = 24 * 3600
 const CHINA_OFFSET_S = 8 * 3600
@@ -64,13 +65,8 @@ const SECOND_LEVEL = [
   ['栗子', 1],
 ] as const
 
-const PRODUCTS = [
-  ['夏季冰丝防晒衣 轻薄透气', '/demo/goods/g1.svg'],
-  ['家用多功能料理锅 一锅多用', '/demo/goods/g2.svg'],
-  ['儿童益智积木 大颗粒', '/demo/goods/g3.svg'],
-  ['无线蓝牙耳机 长续航', '/demo/goods/g4.svg'],
-  ['纯棉四件套 亲肤裸睡', '/demo/goods/g5.svg'],
-] as const
+/** The catalogue goods the demo Douyin orders sold, shown with the catalogue's title and picture. */
+const SOLD_GOODS = [4, 2, 12, 5, 3]
 
 export function up(db: DB): void {
   const t = times(Math.floor(Date.now() / 1000))
@@ -103,8 +99,17 @@ export function up(db: DB): void {
   )
   const reward = db.prepare('INSERT INTO task_rewards (member_id, describe, point, settled_at) VALUES (?, ?, ?, ?)')
   let serial = 0
-  const buyerOf = (generation: number, i: number): { name: string; avatar: string } => {
-    if (generation === 0) return { name: '小麦', avatar: '/demo/avatar/1.svg' }
+  const products = SOLD_GOODS.map((id) => {
+    const g = db.prepare('SELECT title, images FROM goods WHERE id = ?').get(id) as { title: string; images: string }
+    return { id, product_name: g.title, product_pic: g.images }
+  })
+  const self = db.prepare('SELECT nick_name, avatar FROM members WHERE id = ?')
+  /** An own purchase is bought by the member; others by someone of the member's team. */
+  const buyerOf = (member: number, generation: number, i: number): { name: string; avatar: string } => {
+    if (generation === 0) {
+      const me = self.get(member) as { nick_name: string; avatar: string }
+      return { name: me.nick_name, avatar: me.avatar }
+    }
     const pool = generation === 1 ? team : friends
     const names = generation === 1 ? TEAM : SECOND_LEVEL.map(([n]) => n)
     return { name: names[i % pool.length], avatar: `/demo/avatar/${(i % 3) + 1}.svg` }
@@ -113,8 +118,8 @@ export function up(db: DB): void {
   /** A points order; settled ones have paid their points into the log. */
   function pointsOrder(member: number, at: number, generation: number, point: number, settled: boolean, i: number): void {
     serial += 1
-    const [product_name, product_pic] = PRODUCTS[i % PRODUCTS.length]
-    const buyer = buyerOf(generation, i)
+    const { product_name, product_pic } = products[i % products.length]
+    const buyer = buyerOf(member, generation, i)
     order.run({
       member_id: member,
       order_id: `DY${String(4900000 + serial * 37)}`,
@@ -132,9 +137,10 @@ export function up(db: DB): void {
     if (settled) log.run(member, point, '抖店订单收益', at)
   }
 
-  function douyinOrder(member: number, at: number, cents: number, i: number): void {
+  /** An order settled by Douyin: the member earns the good's commission. */
+  function douyinOrder(member: number, at: number, i: number): void {
     serial += 1
-    const [product_name, product_pic] = PRODUCTS[(i + 2) % PRODUCTS.length]
+    const { id, product_name, product_pic } = products[(i + 2) % products.length]
     order.run({
       member_id: member,
       order_id: `DY${String(4900000 + serial * 37)}`,
@@ -144,7 +150,7 @@ export function up(db: DB): void {
       buyer_avatar: '',
       product_name,
       product_pic,
-      dy_money_cents: cents,
+      dy_money_cents: demoCommissionCents(id),
       point: 0,
       status: 1,
       created_at: at,
@@ -160,12 +166,12 @@ export function up(db: DB): void {
   const recent = [0, 0, 1, 2, 3, 5, 6, 8, 10, 12, 15, 18, 20, 24, 27]
   recent.forEach((d, i) => {
     const at = daysAgo(t, d, 9 + (i % 10))
-    if (i % 3 === 2) douyinOrder(first, at, 1280 + i * 315, i)
+    if (i % 3 === 2) douyinOrder(first, at, i)
     else pointsOrder(first, at, i % 3 === 0 ? 0 : (i % 2) + 1, 60 + i * 15, d > 1 || i % 2 === 1, i)
   })
   ;[3, 12, 25].forEach((day, i) => {
     pointsOrder(first, inLastMonth(t, day), i, 120 + i * 40, true, i + 20)
-    douyinOrder(first, inLastMonth(t, day, 20), 2460 + i * 500, i + 20)
+    douyinOrder(first, inLastMonth(t, day, 20), i + 20)
   })
   // Some of the team sell too: their order counts show on the team page.
   team.slice(0, 5).forEach((id, i) => {
@@ -191,7 +197,7 @@ export function up(db: DB): void {
   // The second demo member: a little of everything.
   pointsOrder(second, daysAgo(t, 0), 0, 45, false, 1)
   pointsOrder(second, daysAgo(t, 9), 0, 80, true, 2)
-  douyinOrder(second, inLastMonth(t, 20), 990, 3)
+  douyinOrder(second, inLastMonth(t, 20), 3)
   taskReward(second, daysAgo(t, 2, 15), '关注抖音号', 20)
   taskReward(second, inLastMonth(t, 8), '点赞视频', 20)
 

@@ -1,16 +1,22 @@
 import type { DB } from '../db'
 
 /**
- * Demo rooms in every state, with 12, 8, 3, 0 and no goods: live now, starting tomorrow, over with
- * and without a replay. Room goods are goods of the catalogue, priced in cents.
+ * Demo rooms in every state, with 12, 8, 3, 0 and 3 goods: live now, starting tomorrow, over with and
+ * without a replay. Room goods are goods of the catalogue that fit the room's title, at the
+ * catalogue's price in cents; the panel's price2 is the room's own lower price.
  */
 export const DEMO_ROOMS = [
-  { roomid: 17, name: '冬季美妆好物直播专场', anchor_name: '小麦', live_status: 101, close_replay: 0, goods: 12, start: -3600 },
-  { roomid: 18, name: '零食节 · 年货提前囤', anchor_name: '阿禾', live_status: 102, close_replay: 0, goods: 8, start: 86400 },
-  { roomid: 19, name: '家居日用清仓回放', anchor_name: '小满', live_status: 103, close_replay: 1, goods: 3, start: -86400 * 2 },
-  { roomid: 20, name: '数码新品首发', anchor_name: '阿禾', live_status: 103, close_replay: 0, goods: 0, start: -86400 * 5 },
-  { roomid: 21, name: '母婴好物分享会', anchor_name: '小满', live_status: 107, close_replay: 1, goods: 3, start: -86400 * 3 },
+  { roomid: 17, name: '冬季美妆暖冬好物专场', anchor_name: '小麦', live_status: 101, close_replay: 0, start: -3600, goods: [1, 7, 13, 19, 25, 31, 37, 34, 15, 21, 39, 3] },
+  { roomid: 18, name: '年货节 · 零食日用提前囤', anchor_name: '阿禾', live_status: 102, close_replay: 0, start: 86400, goods: [2, 8, 14, 20, 26, 32, 38, 27] },
+  { roomid: 19, name: '家居日用清仓回放', anchor_name: '小满', live_status: 103, close_replay: 1, start: -86400 * 2, goods: [9, 33, 27] },
+  { roomid: 20, name: '数码新品首发', anchor_name: '阿禾', live_status: 103, close_replay: 0, start: -86400 * 5, goods: [] },
+  { roomid: 21, name: '母婴好物分享会', anchor_name: '小满', live_status: 107, close_replay: 1, start: -86400 * 3, goods: [6, 18, 30] },
 ] as const
+/** The hosts, each with a picture of their own. */
+export const DEMO_ANCHORS = ['小麦', '阿禾', '小满'] as const
+
+/** The room's price: a tenth off the catalogue's, rounded down to ten cents. */
+export const roomPrice = (cents: number): number => Math.floor((cents * 0.9) / 10) * 10
 
 export function up(db: DB): void {
   const now = Math.floor(Date.now() / 1000)
@@ -20,24 +26,23 @@ export function up(db: DB): void {
   const good = db.prepare(`
     INSERT INTO live_goods (roomid, gid, cover_img, name, price, price2, yonjin, sort)
     SELECT @roomid, id, images, title, @price, @price2, commission, @sort FROM goods WHERE id = @gid`)
+  const priceOf = db.prepare('SELECT min_price FROM goods WHERE id = ?')
   DEMO_ROOMS.forEach((r, i) => {
     room.run({
       roomid: r.roomid,
       name: r.name,
-      cover_img: `/demo/live/anchor-${(i % 3) + 1}.svg`,
+      cover_img: `/demo/live/anchor-${DEMO_ANCHORS.indexOf(r.anchor_name) + 1}.svg`,
       anchor_name: r.anchor_name,
       live_status: r.live_status,
       start_time: now + r.start,
       close_replay: r.close_replay,
-      share_img: `/demo/live/room-${(i % 3) + 1}.svg`,
+      share_img: `/demo/live/room-${r.roomid}.svg`,
       sort: i,
     })
-    for (let g = 0; g < r.goods; g++) {
-      const gid = ((r.roomid * 5 + g * 3) % 42) + 1
-      // Whole yuan, tenths and cents, so every price form shows; the panel's price2 is a little lower.
-      const price = [990, 250, 1999, 900, 12800, 4550][g % 6] + g * 100
-      good.run({ roomid: r.roomid, gid, price, price2: price - 50, sort: g })
-    }
+    r.goods.forEach((gid, g) => {
+      const price = Math.round(Number((priceOf.get(gid) as { min_price: string }).min_price) * 100)
+      good.run({ roomid: r.roomid, gid, price, price2: roomPrice(price), sort: g })
+    })
   })
 
   // One invitation already made, so the demo ranking of room 18 is not empty.
