@@ -4,8 +4,9 @@ import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { loadSettings, shippedSecretWarning } from './config/env'
 import { checkServerAddress, manifestSettings } from './config/manifest'
 import { firstLoadChunk, firstStylesheet } from './config/chunks'
-import { lightBuiltIns } from './config/builtins'
-import { builtinGuard } from './config/builtinGuard'
+import { libraryMends } from './config/libraryMends'
+import { lightForms } from './config/lightForms'
+import { LIGHT_FORMS } from './src/components/light/forms'
 
 // Settings land in process.env first, so Vite exposes the VITE_* ones as import.meta.env.
 const settings = loadSettings('app')
@@ -40,17 +41,14 @@ function dropCdnPictures(): Plugin {
 
 export default defineConfig({
   plugins: [
-    builtinGuard(target),
+    libraryMends(),
     uni(),
     dropCdnPictures(),
     manifestSettings(target, settings),
     firstLoadChunk(target, process.cwd()),
     firstStylesheet(target),
-    lightBuiltIns(target, process.cwd(), {
-      Input: { module: 'src/components/form/lightInput.ts', styles: 'own' },
-      Image: { module: 'src/components/picture/lightImage.ts', styles: 'own' },
-      Button: { module: 'src/components/form/lightButton.ts', styles: 'uni' },
-    }),
+    // LIGHT_FORMS=0 builds the browser app with uni's own built-ins, as the App draws them
+    ...lightForms({ target, enabled: settings.LIGHT_FORMS !== '0', root: process.cwd(), rows: LIGHT_FORMS }),
   ],
   // The browser build: every browser the app supports preloads modules itself, and terser writes
   // the chunks a little smaller than the default minifier (module scope, three passes). App and mini

@@ -234,7 +234,8 @@ describe('the course banner', () => {
     })
     const { page } = app
     await page.locator(`${BOX} .carousel__slide`).first().waitFor()
-    expect(await page.locator(`${BOX} .carousel__slide img`).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(
+    // each banner is a button named by its course
+    expect(await page.locator(`${BOX} [role="button"]`).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(
       recommended.map((c) => c.title),
     )
     await page.locator('.course-item').first().waitFor()

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { animationsDone, settled, type Stack, startStack, UI } from './harness'
+import { animationsDone, LIGHT_BUILD, settled, type Stack, startStack, UI } from './harness'
 
 let stack: Stack
 beforeAll(async () => {
@@ -35,7 +35,7 @@ describe('the course tab', () => {
     await page.locator('.course-item').first().waitFor()
     expect(await page.locator('.course-item').count()).toBe(10)
     expect(await page.locator('.courses__category').count()).toBe(4)
-    expect(await page.locator('.courses__banner .carousel__slide').count()).toBe(4)
+    expect(await page.locator('.courses__banner [role="button"]').count()).toBe(4)
     await animationsDone(page)
     await stack.screenshot(app, 'courses-tab')
 
@@ -95,10 +95,17 @@ describe('the course tab', () => {
     const first = page.locator('.course-detail__body img').first()
     expect(await first.getAttribute('src')).toMatch(/\/demo\/course\/body-\d\.svg$/)
     await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
-    // pictures further down wait until they come near the screen
-    expect(new Set(await page.locator('.course-detail__body img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('loading'))))).toEqual(
-      new Set(['lazy']),
-    )
+    // every picture keeps the alt text the course's HTML gives it
+    const { content } = stack.db.prepare('SELECT content FROM courses WHERE id = 2').get() as { content: string }
+    const given = Array.from(content.matchAll(/<img\b[^>]*\balt="([^"]*)"/g), (m) => m[1])
+    expect(given.length).toBeGreaterThan(1)
+    expect(await page.locator('.course-detail__body img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt')))).toEqual(given)
+    // pictures further down wait until they come near the screen (mp-html, on the App, loads them its own way)
+    if (LIGHT_BUILD) {
+      expect(new Set(await page.locator('.course-detail__body img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('loading'))))).toEqual(
+        new Set(['lazy']),
+      )
+    }
     await animationsDone(page)
     await stack.screenshot(app, 'courses-detail')
     expect(app.errors).toEqual([])

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { animationsDone, type AppPage, type Stack, startStack, textsSeen, UI, waitForText, watchTexts } from './harness'
+import { animationsDone, type AppPage, scrollerOf, type Stack, startStack, textsSeen, UI, waitForText, watchTexts } from './harness'
 
 let stack: Stack
 beforeAll(async () => {
@@ -424,8 +424,9 @@ describe('home', () => {
     const { page } = app
     const strip = page.locator('.home .mytabs').first()
     await strip.locator('.mytabs__tab', { hasText: '母婴玩具' }).waitFor({ state: 'attached' })
+    const scroller = await scrollerOf(strip)
     const box = (): Promise<{ left: number; max: number; bar: number; rows: number }> =>
-      strip.evaluate((el: HTMLElement) => ({
+      scroller.evaluate((el: HTMLElement) => ({
         left: el.scrollLeft,
         max: el.scrollWidth - el.clientWidth,
         // a drawn scrollbar would take height from the row

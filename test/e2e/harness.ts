@@ -69,10 +69,39 @@ export interface Stack extends BuiltServer {
 /** The builds the tests load, with the script that makes each. */
 export const BUILDS: Record<string, string> = {
   'dist/standin/h5': 'build:h5:standin',
+  'dist/uni/h5': 'build:h5:uni',
   'dist/build/h5': 'build:h5',
   'dist/build/mp-weixin': 'build:mp-weixin',
 }
-export const STANDIN_BUILD = 'dist/standin/h5'
+/**
+ * The stand-in builds the flows run on, chosen by `E2E_BUILD`: `light` (the default) draws uni's
+ * built-ins with the browser build's light forms, `uni` with uni's own, as the App draws them.
+ */
+export const E2E_BUILDS = { light: 'dist/standin/h5', uni: 'dist/uni/h5' } as const
+export type E2EBuild = keyof typeof E2E_BUILDS
+
+/** The build the flows run on. */
+export function chosenBuild(): E2EBuild {
+  const name = process.env.E2E_BUILD ?? 'light'
+  if (!(name in E2E_BUILDS)) throw new Error(`E2E_BUILD=${name}: choose one of ${Object.keys(E2E_BUILDS).join(', ')}`)
+  return name as E2EBuild
+}
+export const STANDIN_BUILD: string = E2E_BUILDS[chosenBuild()]
+/** Whether the flows run on the light forms: checks of how a light form draws itself hold there only. */
+export const LIGHT_BUILD = chosenBuild() === 'light'
+
+/**
+ * The element that scrolls in a scroll area: the area itself (the light scroll-view) or the box
+ * inside it that uni's scroll-view scrolls.
+ */
+export async function scrollerOf(area: Locator): Promise<Locator> {
+  await area.evaluate((el) => {
+    const scrolls = (e: Element): boolean => /(auto|scroll)/.test(`${getComputedStyle(e).overflowX} ${getComputedStyle(e).overflowY}`)
+    const box = [el, ...Array.from(el.querySelectorAll('*'))].find(scrolls) ?? el
+    box.setAttribute('data-e2e-scroller', '')
+  })
+  return area.locator('xpath=descendant-or-self::*[@data-e2e-scroller]').first()
+}
 
 /** The file a build writes last, where it is not `index.html`. */
 const BUILD_ENTRIES: Record<string, string> = { 'dist/build/mp-weixin': 'app.js' }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { animationsDone, qrOfUrl, startStack, UI, type Stack } from './harness'
+import { animationsDone, qrOfUrl, scrollerOf, startStack, UI, type Stack } from './harness'
 
 let stack: Stack
 beforeAll(async () => {
@@ -60,7 +60,7 @@ describe('the live square', () => {
     expect(await launched(page)).toEqual([])
     // the twelve goods scroll inside the panel, the page behind stays where it is
     await panel.locator('.goods-panel__item').last().scrollIntoViewIfNeeded()
-    expect(await panel.locator('.goods-panel__list').evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+    expect(await (await scrollerOf(panel.locator('.goods-panel__list'))).evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
     expect(await page.evaluate(() => window.scrollY)).toBe(0)
 
     await panel.locator('.goods-panel__item').nth(0).click()

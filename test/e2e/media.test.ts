@@ -5,7 +5,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { onRoute, startStack, textsSeen, waitForToast, watchTexts, type Stack } from './harness'
+import { LIGHT_BUILD, onRoute, startStack, textsSeen, waitForToast, watchTexts, type Stack } from './harness'
 
 const DEMO = '13800000001'
 const NO_CONSENT = { isFirst: 1 }
@@ -115,7 +115,7 @@ describe('videos', () => {
     const app = await stack.open({ route: 'pages/my/myVideo/myVideo', loginAs: DEMO, storage: NO_CONSENT })
     const { page } = app
     const card = page.locator('.video-card', { hasText: `ID:${String(claim.video_id)}` })
-    const video = card.locator('video.video-card__player')
+    const video = card.locator('video')
     await video.waitFor()
     const looks = await video.evaluate((v: HTMLVideoElement) => ({
       src: v.currentSrc || v.src,
@@ -126,14 +126,9 @@ describe('videos', () => {
       hidden: v.getAttribute('aria-hidden'),
     }))
     // no browser controls on a thumbnail: the first picture, named by the button around it
-    expect(looks).toEqual({
-      src: String(claim.video_url),
-      controls: false,
-      playsinline: true,
-      preload: 'metadata',
-      fit: 'cover',
-      hidden: 'true',
-    })
+    expect(looks).toMatchObject({ src: String(claim.video_url), controls: false, fit: 'cover' })
+    // the browser's own player, hidden from assistive technology, inline and loading only its start
+    if (LIGHT_BUILD) expect(looks).toMatchObject({ playsinline: true, preload: 'metadata', hidden: 'true' })
     const thumb = card.getByRole('button', { name: `播放视频 ID:${String(claim.video_id)}` })
     // the card's 3:4 box, as the phone's player has it
     const box = await thumb.boundingBox()
@@ -143,10 +138,10 @@ describe('videos', () => {
 
     await thumb.click()
     await onRoute(page, 'pages/goodsDetail/videoShow/videoShow')
-    const player = page.locator('video.video-show__player')
+    const player = page.locator('.video-show__player').locator('xpath=descendant-or-self::video')
     await playing(player)
     expect(await player.evaluate((v: HTMLVideoElement) => v.currentSrc)).toBe(String(claim.video_url))
-    expect(await uniPieces(page)).toBe(0)
+    if (LIGHT_BUILD) expect(await uniPieces(page)).toBe(0)
     expect(app.errors).toEqual([])
     await app.context.close()
   })
@@ -156,7 +151,7 @@ describe('videos', () => {
     const { page } = app
     await page.getByRole('button', { name: '播放视频' }).click()
     await onRoute(page, 'pages/goodsDetail/videoShow/videoShow')
-    const video = page.locator('video.video-show__player')
+    const video = page.locator('.video-show__player').locator('xpath=descendant-or-self::video')
     await video.waitFor()
     await playing(video)
     const looks = await video.evaluate((v: HTMLVideoElement) => ({
@@ -176,7 +171,7 @@ describe('videos', () => {
 
     await page.getByRole('button', { name: '返回' }).click()
     await onRoute(page, 'pages/goodsDetail/goodsDetail')
-    expect(await uniPieces(page)).toBe(0)
+    if (LIGHT_BUILD) expect(await uniPieces(page)).toBe(0)
     expect(app.errors).toEqual([])
     await app.context.close()
   })
@@ -193,7 +188,7 @@ describe('the reading pages', () => {
     expect(box).toEqual({ x: 0, y: bar!.y + bar!.height, width: 390, height: 844 - (bar!.y + bar!.height) })
     // the frame is the page: nothing scrolls beneath it
     expect(await page.evaluate(() => document.scrollingElement!.scrollHeight)).toBeLessThanOrEqual(844)
-    expect(await uniPieces(page)).toBe(0)
+    if (LIGHT_BUILD) expect(await uniPieces(page)).toBe(0)
     expect(app.errors).toEqual([])
     await app.context.close()
   })

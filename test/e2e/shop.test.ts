@@ -4,7 +4,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { answerAlipay, onRoute, settled, type Stack, startStack, waitForToast as toast } from './harness'
+import { answerAlipay, LIGHT_BUILD, onRoute, settled, type Stack, startStack, waitForToast as toast } from './harness'
 
 let stack: Stack
 beforeAll(async () => {
@@ -69,7 +69,7 @@ describe('buying a good', () => {
     expect(await isDefault.getAttribute('aria-checked')).toBe('true')
     // drawn as the switch it stands for: the knob slides over, the track takes the brand green
     const drawn = (part: string): Promise<string> => isDefault.evaluate((el, p) => `${getComputedStyle(el, p).transform} ${getComputedStyle(el, '::before').backgroundColor}`, part)
-    await expect.poll(() => drawn('::after')).toBe('matrix(1, 0, 0, 1, 20, 0) rgb(23, 188, 149)')
+    if (LIGHT_BUILD) await expect.poll(() => drawn('::after')).toBe('matrix(1, 0, 0, 1, 20, 0) rgb(23, 188, 149)')
     await stack.screenshot(app, 'shop-address-form')
     await form.locator('.address-form__save').click()
     await toast(page, '保存成功')

@@ -24,9 +24,9 @@ const picture = (el: Element | null): { src?: string; label?: string } => {
 describe('the live room opened with a scene by a visitor', () => {
   it('draws the room, asks for the scene room, records nothing and keeps the way back', async () => {
     const room = host.open(ROOM, { scene: '17a2' })
-    await host.until(() => room.text().includes('冬季美妆好物直播专场'), 'the room name')
+    await host.until(() => room.text().includes('冬季美妆暖冬好物专场'), 'the room name')
     expect(room.$('.main--room__anchor')?.textContent).toBe('小麦')
-    expect(picture(room.$('.main--room__cover'))).toEqual({ src: `${host.baseUrl}/demo/live/anchor-1.svg`, label: '冬季美妆好物直播专场' })
+    expect(picture(room.$('.main--room__cover'))).toEqual({ src: `${host.baseUrl}/demo/live/anchor-1.svg`, label: '冬季美妆暖冬好物专场' })
     await host.until(() => host.sent('getShareList').length > 0, 'the ranking request')
     expect(host.sent('roomMsg').map((r) => r.body.room_id)).toEqual(['17'])
     expect(host.sent('getShareList').map((r) => [r.body.room_id, r.body.page])).toEqual([['17', 1]])
@@ -148,15 +148,16 @@ describe('login and registration opened with an invitation scene', () => {
     host.fire(login.$('[data-test=password]'), 'input', { value: '123456' })
     const from = host.calls.length
     host.fire(login.$('[data-test=submit]'), 'tap')
-    await host.until(() => host.calls.slice(from).some(([n]) => n === 'navigateTo'), 'the move back to the room', 5000)
+    await host.until(() => host.calls.slice(from).some(([n]) => n === 'redirectTo'), 'the move back to the room', 5000)
     expect(host.sent('login').at(-1)?.body).toMatchObject({ phone: '13800000001', password: '123456', invitationCode: INVITER_CODE })
     expect(host.calls.slice(from).find(([n]) => n === 'showToast')?.[1]).toMatchObject({ title: '登录成功!' })
-    expect(host.calls.slice(from).find(([n]) => n === 'navigateTo')?.[1]).toEqual({ url: `/${ROOM}?scene=18a2` })
+    // the room takes the login's place, so back from the room does not lead to the login form
+    expect(host.calls.slice(from).find(([n]) => n === 'redirectTo')?.[1]).toEqual({ url: `/${ROOM}?scene=18a2` })
     const token = (host.storage.get('login:auth_token') as { accessToken?: string }).accessToken
     const me = host.storage.get('login:current_user') as { id: number; mobile: string; hasLogin: boolean }
     expect(me).toMatchObject({ mobile: '13800000001', hasLogin: true })
 
-    const room = host.open(ROOM, { scene: '18a2' }) // what the recorded navigateTo opens
+    const room = host.open(ROOM, { scene: '18a2' }) // what the recorded redirectTo opens
     await host.until(() => host.sent('recordShare')[0]?.reply !== undefined, 'the invitation record')
     expect(host.sent('recordShare').map((r) => [r.body.room_id, r.body.invite_id, r.body.token, r.reply?.code])).toEqual([['18', '2', token, 1]])
     // the ranking the page was answered (asked beside the invitation record, it may not count it yet)

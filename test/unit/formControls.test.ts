@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { controlDate, optionLabels } from '../../src/components/form/pickerValue'
-import { SCROLL_ID, scrollTarget } from '../../src/components/scroll/scrollInto'
+import { controlDate, optionLabels } from '../../src/components/light/pickerValue'
+import { SCROLL_ID, scrollTarget } from '../../src/components/light/scrollInto'
 
 describe('dates for the browser date and month fields', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createSSRApp, h } from 'vue'
 import { renderToString } from '@vue/server-renderer'
-import LightButton from '../../src/components/form/lightButton'
+import LightButton from '../../src/components/light/LightButton'
 
 const render = (props: Record<string, unknown>, text = '提交'): Promise<string> =>
   renderToString(createSSRApp({ render: () => h(LightButton, props, () => text) }))

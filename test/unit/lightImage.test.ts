@@ -3,7 +3,7 @@ import { createSSRApp, h } from 'vue'
 import { renderToString } from '@vue/server-renderer'
 
 vi.mock('@dcloudio/uni-h5', () => ({ getRealPath: (p: string) => (p.startsWith('/') ? `.${p}` : p) }))
-const { default: LightImage, modeStyle } = await import('../../src/components/picture/lightImage')
+const { default: LightImage, modeStyle } = await import('../../src/components/light/LightImage')
 
 describe('the light picture', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createSSRApp, h } from 'vue'
 import { renderToString } from '@vue/server-renderer'
-import LightInput, { fieldKind, lengthLimit } from '../../src/components/form/lightInput'
+import LightInput, { fieldKind, lengthLimit } from '../../src/components/light/LightInput'
 
 describe('the light text field', () => {
   it.each<[string, boolean, string, { type: string; inputmode?: string }]>([

@@ -3,18 +3,11 @@
  *
  * Templates say what a control or picture is with plain attributes that the mini program and the
  * App understand as they are: `aria-label` on an `<image>` (its alt text) or an `<input>` (its
- * label), `aria-hidden="true"` on a decorative picture, `role="button"` (or checkbox, tab, link)
- * on a tappable `<view>`. uni's H5 components keep those attributes on their outer element and
- * draw an inner `<img>` / `<input>` that carries none, so this module, installed once by the H5
- * build only, hands them on:
+ * label), `role="button"` (or checkbox, tab, link, switch) on a tappable `<view>`. The light forms
+ * (src/components/light) hand the labels on to the browser's elements themselves; this module,
+ * installed once by the H5 build only, does what is left in uni's own frame:
  *
- * - a labelled picture's label becomes its inner `<img>`'s alt (a picture that is itself a
- *   control keeps the label as its name and its inner `<img>` is marked decorative);
- * - a labelled field's label moves onto its inner `<input>` / `<textarea>`;
- * - pictures marked decorative, and the tab bar's icons (their label stands beside them), get an
- *   empty alt;
- * - pictures of rich text, which the rich-text view draws without their alt, take the text of
- *   the nearest `data-picture-alt` around them;
+ * - the tab bar's icons (their label stands beside them) get an empty alt;
  * - controls given a role become reachable with the keyboard, and Enter or Space taps them;
  * - the bar's back arrow gets a name.
  *
@@ -28,11 +21,8 @@ export const CONTROL_ROLES = ['button', 'checkbox', 'link', 'tab', 'switch', 'ra
 /** Name of the bar's back arrow. */
 export const BACK_LABEL = '返回'
 
-/** Where a host keeps the label it handed on. */
-const KEPT = 'data-a11y-label'
 const CONTROL_SELECTOR = CONTROL_ROLES.map((r) => `[role="${r}"]`).join(',')
-const HOSTS = 'uni-image, uni-input, uni-textarea, .uni-tabbar__icon, .uni-page-head-btn'
-const RICH = 'data-picture-alt'
+const HOSTS = '.uni-tabbar__icon, .uni-page-head-btn'
 
 /** Sets an attribute only when it differs: every write is a mutation, and this module watches some. */
 function setAttr(el: Element, name: string, value: string): void {
@@ -41,35 +31,6 @@ function setAttr(el: Element, name: string, value: string): void {
 
 function isControl(el: Element): boolean {
   return el.matches(CONTROL_SELECTOR)
-}
-
-function labelPicture(host: Element): void {
-  const img = host.querySelector('img')
-  if (!img) return
-  const label = host.getAttribute('aria-label')
-  if (host.getAttribute('aria-hidden') === 'true' || isControl(host)) {
-    setAttr(img, 'alt', '')
-    return
-  }
-  if (label !== null) {
-    // The outer element is a plain container: a name on it would be read twice. The label is
-    // kept aside for an inner picture that uni draws anew.
-    setAttr(host, KEPT, label)
-    host.removeAttribute('aria-label')
-  }
-  const alt = host.getAttribute(KEPT)
-  if (alt !== null) setAttr(img, 'alt', alt)
-}
-
-function labelField(host: Element): void {
-  const label = host.getAttribute('aria-label')
-  if (label !== null) {
-    setAttr(host, KEPT, label)
-    host.removeAttribute('aria-label')
-  }
-  const kept = host.getAttribute(KEPT)
-  const field = host.querySelector('input, textarea')
-  if (field && kept !== null) setAttr(field, 'aria-label', kept)
 }
 
 function makeReachable(el: Element): void {
@@ -88,29 +49,22 @@ function nameBackArrow(btn: Element): void {
 }
 
 function fix(el: Element): void {
-  const tag = el.tagName.toLowerCase()
-  if (tag === 'uni-image') labelPicture(el)
-  else if (tag === 'uni-input' || tag === 'uni-textarea') labelField(el)
-  else if (el.classList.contains('uni-tabbar__icon')) {
+  if (el.classList.contains('uni-tabbar__icon')) {
     const icon = el.querySelector('img')
     if (icon) setAttr(icon, 'alt', '')
   }
   else if (el.classList.contains('uni-page-head-btn')) nameBackArrow(el)
-  else if (el.hasAttribute(RICH)) {
-    const alt = el.getAttribute(RICH) ?? ''
-    el.querySelectorAll('img:not([alt])').forEach((img) => img.setAttribute('alt', alt))
-  }
   if (isControl(el)) makeReachable(el)
 }
 
 /** Hands the attributes on for an element and everything below it. */
 export function applyA11y(root: Element | Document): void {
   if (root instanceof Element) {
-    const host = root.closest(`${HOSTS},[${RICH}]`)
+    const host = root.closest(HOSTS)
     if (host) fix(host)
     fix(root)
   }
-  root.querySelectorAll(`${HOSTS},[${RICH}],${CONTROL_SELECTOR}`).forEach(fix)
+  root.querySelectorAll(`${HOSTS},${CONTROL_SELECTOR}`).forEach(fix)
 }
 
 /** Enter or Space on a focused control that is not a native one taps it. */
@@ -144,7 +98,7 @@ export function installA11y(doc: Document = document): () => void {
     subtree: true,
     childList: true,
     attributes: true,
-    attributeFilter: ['aria-label', 'aria-hidden', 'role'],
+    attributeFilter: ['role'],
   })
   doc.addEventListener('keydown', onControlKey)
   return () => {

@@ -1,6 +1,6 @@
 /**
  * The browser's own text field with the surface of uni's `<input>`: on H5 every `<input>` of the
- * app's templates is this component (the build swaps it in: config/builtins.ts).
+ * app's templates is this component (the build swaps it in: config/lightForms.ts).
  *
  * uni's field is a large component, and every built-in any page uses joins everyone's first load on
  * H5. This one keeps what the app's forms use: the same elements and classes (so page styles, the
@@ -10,7 +10,7 @@
  * uni's, each keystroke is reported at once rather than throttled.
  */
 import { defineComponent, h, ref, watch, type PropType } from 'vue'
-import './lightInput.css'
+import './LightInput.css'
 
 type FieldType = 'text' | 'number' | 'digit' | 'tel' | 'idcard' | 'password'
 

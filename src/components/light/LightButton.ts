@@ -1,6 +1,6 @@
 /**
  * uni's `<button>` element without uni's button logic: on H5 every `<button>` of the app's templates
- * is this component (the build swaps it in: config/builtins.ts) and keeps uni's stylesheet.
+ * is this component (the build swaps it in: config/lightForms.ts) and keeps uni's stylesheet.
  *
  * The app's buttons are plain taps: no forms, no open types. What remains of uni's behaviour is the
  * `disabled`, `loading` and `plain` attributes its stylesheet draws, and the pressed look

@@ -1,6 +1,6 @@
 /**
  * The browser's own picture with the surface of uni's `<image>`: on H5 every `<image>` of the app's
- * templates is this component (the build swaps it in: config/builtins.ts).
+ * templates is this component (the build swaps it in: config/lightForms.ts).
  *
  * uni's picture draws itself as a background, measures its box once drawn (a forced layout for
  * each picture on a screen) and loads everything at once. This one is a plain `<img>` inside the
@@ -11,7 +11,7 @@
  */
 import { defineComponent, h } from 'vue'
 import { getRealPath } from '@dcloudio/uni-h5'
-import './lightImage.css'
+import './LightImage.css'
 
 const POSITIONS: Record<string, string> = {
   top: 'center top',
