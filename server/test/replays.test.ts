@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './harness'
 import { formatGetUri, type Params } from '../../src/common/sign'
-import { OPERATIONS, type OpName } from '../../src/common/operations'
+import { CHANGING_OPS, OPERATIONS, type OpName } from '../../src/common/operations'
 import { REPEATED } from '../src/once'
 import { OP_MODULES } from '../src/ops'
 import { isChanging, type Handlers } from '../src/ops/kit'
@@ -160,6 +160,10 @@ describe('each operation declares whether it changes something', () => {
   it('finds the operations that money, videos and sessions rest on among the changing ones, and reads among the rest', () => {
     expect(changing).toEqual(expect.arrayContaining(['getGoodsVideoClaim', 'withDraw', 'login', 'getALiPay', 'createTask', 'signIn']))
     expect(reading).toEqual(expect.arrayContaining(['getShareImg', 'getRoomImg', 'getUserInfo', 'checkClaim', 'signStatus', 'taskVideo']))
+  })
+
+  it('agrees with the catalogue, whose list the app guards its buttons by', () => {
+    expect(handled.filter(([op, h]) => isChanging(h) !== CHANGING_OPS.has(op)).map(([op]) => op)).toEqual([])
   })
 
   it.each(changing)('accepts a signed %s body once', async (op) => {

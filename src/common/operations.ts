@@ -116,3 +116,61 @@ export const OPERATIONS = {
 
 export type OpName = keyof typeof OPERATIONS
 export const OP_NAMES = Object.keys(OPERATIONS) as OpName[]
+
+/**
+ * Every operation that changes something. An operation of the catalogue that is not named here is
+ * a read (lists, details, counters, poster images, the remote configuration). In the app every
+ * button that sends one goes through the submit guard; the stand-in's handlers declare the same
+ * (a server test holds the two together).
+ */
+export const CHANGING_OPS: ReadonlySet<OpName> = /* @__PURE__ */ new Set<OpName>([
+  // accounts: codes sent and spent, members created, sessions issued
+  'getRegCode',
+  'getLoginCode',
+  'codeLogin',
+  'register',
+  'login',
+  'MobileToLogin',
+  // the member record, bindings and devices
+  'updateInfo',
+  'updatePwd',
+  'setWxBind',
+  'setdouYinToken',
+  'setdouYinCode',
+  'setdouYin',
+  'setUserSaleMember',
+  'setWxCode',
+  'setDevice',
+  'setDeviceIndex',
+  // orders, payments and addresses
+  'getNewOrder',
+  'getALiPay',
+  'douYinALiPay',
+  'setUserVip',
+  'setUserdyMemberPay',
+  'pointMiniPay',
+  'pointPay',
+  'setWxMiniPay',
+  'getAddrAdd',
+  'getAddrEdit',
+  // videos and the collection
+  'getGoodsVideoClaim',
+  'videoForward',
+  'videoSubForward',
+  'setGoodsCollect',
+  'setGoodsCancelCollect',
+  // courses: a course's views are counted as it opens
+  'getCourseDetail',
+  // earnings and sharing
+  'withDraw',
+  'setShareUser',
+  // tasks and the daily sign-in
+  'createTask',
+  'leadTask',
+  'cancelTask',
+  'copyTask',
+  'setGone',
+  'signIn',
+  // live rooms
+  'recordShare',
+])

@@ -413,6 +413,40 @@ export async function delayReplies(
   )
 }
 
+/** Counts the page's requests to one operation from now on; the returned function reads the count. */
+export function countRequests(page: Page, op: OpName): () => number {
+  let n = 0
+  page.on('request', (req) => {
+    if (req.method() === 'POST' && new URL(req.url()).pathname === OPERATIONS[op]) n += 1
+  })
+  return () => n
+}
+
+export interface PublishFormFill {
+  /** the unit count to type; left as it is when absent */
+  count?: string
+  /** picks the second video of the chooser */
+  video?: boolean
+  /** runs while the chooser shows its videos (e.g. a screenshot) */
+  whileChooserOpen?: () => Promise<unknown>
+}
+
+/** Fills the publish form on screen (`pages/task/Home/TaskAdd`): the command, the count, a video. */
+export async function fillPublishForm(page: Page, opts: PublishFormFill): Promise<void> {
+  const form = page.locator('uni-page[data-page="pages/task/Home/TaskAdd"]').last()
+  await form.locator('.publish__field--edit input').first().fill('7.99 复制打开抖音，关注我')
+  if (opts.count !== undefined) await form.locator('.publish__field--edit input').nth(1).fill(opts.count)
+  if (opts.video) {
+    await form.locator('.publish__video').click()
+    await form.locator('.task-chooser__item').first().waitFor()
+    await opts.whileChooserOpen?.()
+    await form.locator('.task-chooser__item').nth(1).click()
+    await form.locator('.task-chooser__check').waitFor()
+    await form.locator('.task-chooser__btn--ok').click()
+    await form.locator('.task-chooser').waitFor({ state: 'detached' })
+  }
+}
+
 /**
  * Pictures that assistive technology would meet without a text, and controls without a name
  * (anything inside an `aria-hidden` part does not count). `pictures` and `controls` are selectors.

@@ -4,7 +4,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startStack, UI, type AppPage, type Stack } from './harness'
+import { fillPublishForm, startStack, UI, type AppPage, type Stack } from './harness'
 
 let stack: Stack
 beforeAll(async () => {
@@ -60,28 +60,16 @@ async function clean(app: AppPage): Promise<void> {
   await app.context.close()
 }
 
-async function publishThroughForm(app: AppPage, opts: { count?: string; video?: boolean }): Promise<void> {
-  const { page } = app
-  const form = current(page, ROUTES.publish)
-  await form.locator('.publish__field--edit input').first().fill('7.99 复制打开抖音，关注我')
-  if (opts.count !== undefined) await form.locator('.publish__field--edit input').nth(1).fill(opts.count)
-  if (opts.video) {
-    await form.locator('.publish__video').click()
-    await form.locator('.task-chooser__item').first().waitFor()
-    await stack.screenshot(app, 'tasks-publish-chooser')
-    await form.locator('.task-chooser__item').nth(1).click()
-    await form.locator('.task-chooser__check').waitFor()
-    await form.locator('.task-chooser__btn--ok').click()
-    await form.locator('.task-chooser').waitFor({ state: 'detached' })
-  }
-}
+const publishThroughForm = (app: AppPage, opts: { count?: string; video?: boolean }): Promise<void> =>
+  fillPublishForm(app.page, { ...opts, whileChooserOpen: () => stack.screenshot(app, 'tasks-publish-chooser') })
 
 describe('a task from publication to the review', () => {
   it('is published by one member, taken, followed and submitted by another, and paid after the review', async () => {
     // the publisher
     const pub = await stack.open({ route: ROUTES.publish, loginAs: M1 })
     const form = current(pub.page, ROUTES.publish)
-    await form.locator('.publish__go').filter({ hasText: '消耗0积分发布' }).waitFor()
+    // no count yet: no cost to name
+    await form.locator('.publish__go').filter({ hasText: /^发布$/ }).waitFor()
     await form.locator('.publish__go').click()
     await toast(pub.page, '请输入正确的任务数量与积分')
     await publishThroughForm(pub, { count: '3', video: true })

@@ -7,14 +7,14 @@
  */
 import { changes, defineOps, OpError, type OpContext, type Upkeep } from './kit'
 import { addCounter, movePoints, type MemberRow } from '../members'
-import type { DouyinVideo, GuideStep, TakeItem, TaskFollower, TaskItem } from '../../../src/common/types/tasks'
+import { MAX_AIM, type DouyinVideo, type GuideStep, type TakeItem, type TaskFollower, type TaskItem } from '../../../src/common/types/tasks'
 import type { DB } from '../db'
 import { POINTS_REASON } from '../income'
 import { chinaTime } from '../clock'
 
 export const PAGE_SIZE = 10
 export const VIDEO_BATCH = 10
-export const MAX_AIM = 1000
+export { MAX_AIM }
 export const MAX_SINGLE = 1000
 export const VALIDITIES = [1, 3, 7, -1] as const
 const DAY = 86400

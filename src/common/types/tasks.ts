@@ -3,6 +3,9 @@ import type { Num } from './envelope'
 
 type Token = { token?: string }
 
+/** The most units one task may publish (`aim` of `createTask`); the server refuses more. */
+export const MAX_AIM = 1000
+
 /** A follow task, as the square, the publisher's lists and the one-task page show it. */
 export interface TaskItem {
   id: Num

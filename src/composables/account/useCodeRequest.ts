@@ -5,6 +5,7 @@
 import { getCurrentScope, onScopeDispose, type Ref } from 'vue'
 import { useCountdown, type UseCountdownOptions } from '../useCountdown'
 import { hideLoading as hideIndicator, showLoading, toast } from '../../common/feedback'
+import { useSubmitGuard } from '../useSubmitGuard'
 
 export interface UseCodeRequestOptions {
   /** asks the server for a code; the number goes as typed, the server judges it */
@@ -27,6 +28,8 @@ export const CODE_LOADING_MS = 2000
 export function useCodeRequest(options: UseCodeRequestOptions): UseCodeRequestReturn {
   const { text, canRequest, start } = useCountdown(options.countdown)
   let loadingTimer: ReturnType<typeof setTimeout> | undefined
+  // While a request is on its way the countdown has not started yet: a second tap would send a second code.
+  const guard = useSubmitGuard()
 
   // The indicator and the toast cannot show at once (one replaces the other), so the toast that
   // the code went out follows the 2000 ms of the blocking indicator instead of vanishing under it.
@@ -38,7 +41,9 @@ export function useCodeRequest(options: UseCodeRequestOptions): UseCodeRequestRe
     toast(CODE_SENT)
   }
 
-  async function request(phone: string): Promise<boolean> {
+  const request = (phone: string): Promise<boolean> => guard.run(() => send(phone))
+
+  async function send(phone: string): Promise<boolean> {
     if (!canRequest.value) {
       toast(CODE_WAIT)
       return false

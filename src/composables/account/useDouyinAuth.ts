@@ -12,6 +12,7 @@ import { settings } from '../../platform/settings'
 import { getDouyinSdk, getTiktokPlugin, type DouyinAuthorizeOptions } from '../../platform/douyin'
 import type { DyTokenData, DyUserData } from '../../common/types/accounts'
 import { toast as showToast } from '../../common/feedback'
+import { useSubmitGuard } from '../useSubmitGuard'
 
 export type DouyinForm = 'centre' | 'auth'
 
@@ -126,7 +127,15 @@ async function bindOnPhone(authCode: string): Promise<DouyinSequenceResult> {
   return { ok: true, nickname, openid: toText(user.open_id) }
 }
 
-export async function runDouyinSequence(form: DouyinForm, options: DouyinSequenceOptions = {}): Promise<DouyinSequenceResult> {
+// One authorisation at a time in the whole app: a second tap would ask the plugin and bind twice.
+const sequenceGuard = useSubmitGuard()
+
+/** The authorisation from the plugin to the server; a tap while one runs starts nothing and resolves not ok. */
+export function runDouyinSequence(form: DouyinForm, options: DouyinSequenceOptions = {}): Promise<DouyinSequenceResult> {
+  return sequenceGuard.run(() => douyinSequence(form, options), () => false, { ok: false })
+}
+
+async function douyinSequence(form: DouyinForm, options: DouyinSequenceOptions): Promise<DouyinSequenceResult> {
   const authCode = await askPlugin(form)
   if (authCode === undefined) {
     toast(DY_FAILED)

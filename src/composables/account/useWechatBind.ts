@@ -11,6 +11,7 @@ import { isAppInstalled, WECHAT_APP } from '../../platform/scheme'
 import { hasWechatOAuth, wechatLogin, type WechatAuthResult } from '../../platform/wechat'
 import type { WxUserInfo } from '../../common/types/accounts'
 import { toast } from '../../common/feedback'
+import { useSubmitGuard } from '../useSubmitGuard'
 import { leavePrompt } from './useLoginRouting'
 
 export type WechatForm = 'prompt' | 'centre' | 'auth' | 'poster'
@@ -69,7 +70,15 @@ async function lastStep(
   return { ok: true, nickname }
 }
 
-export async function runWechatSequence(form: WechatForm, options: WechatSequenceOptions = {}): Promise<WechatSequenceResult> {
+// One binding at a time in the whole app: a second tap would ask WeChat and bind twice.
+const sequenceGuard = useSubmitGuard()
+
+/** The binding from the WeChat login to the server; a tap while one runs starts nothing and resolves not ok. */
+export function runWechatSequence(form: WechatForm, options: WechatSequenceOptions = {}): Promise<WechatSequenceResult> {
+  return sequenceGuard.run(() => wechatSequence(form, options), () => false, { ok: false })
+}
+
+async function wechatSequence(form: WechatForm, options: WechatSequenceOptions): Promise<WechatSequenceResult> {
   if (!isAppInstalled(WECHAT_APP)) {
     toast(WX_NOT_INSTALLED, WX_TOAST_MS)
     return { ok: false }
@@ -94,4 +103,14 @@ export async function runWechatSequence(form: WechatForm, options: WechatSequenc
     // a refused server call was already shown by the client
     return { ok: false }
   }
+}
+
+export interface UseWechatPromptReturn {
+  /** "立即绑定": the prompt's binding; a tap while it runs, or before its move to the personal centre, starts nothing */
+  bind: () => Promise<boolean>
+}
+
+export function useWechatPrompt(): UseWechatPromptReturn {
+  const guard = useSubmitGuard({ holdAfterSuccessMs: WX_MOVE_MS })
+  return { bind: () => guard.run(async () => (await runWechatSequence('prompt')).ok) }
 }

@@ -17,6 +17,7 @@ import { getDouyinSdk } from '../../platform/douyin'
 import { runDouyinSequence } from '../account/useDouyinAuth'
 import { filled, useDouyinGate, type UseDouyinGateReturn } from '../useDouyinGate'
 import { useOpenRule, type UseOpenRuleReturn } from '../useOpenRule'
+import { useSubmitGuard } from '../useSubmitGuard'
 import { runWechatSequence } from '../account/useWechatBind'
 import { toast as showToast } from '../../common/feedback'
 
@@ -253,16 +254,24 @@ export function useCentre(options: UseCentreOptions = {}): UseCentreReturn {
     }
   }
 
+  // One sign-in on its way at a time: a second tap would only bring the refusal over the first answer.
+  const signInGuard = useSubmitGuard()
+
   async function signIn(): Promise<void> {
+    await signInGuard.run(sendSignIn)
+  }
+
+  async function sendSignIn(): Promise<boolean> {
     let msg = ''
     try {
       msg = (await api.signIn({ token: accessToken() })).msg ?? ''
     } catch {
-      return
+      return false
     }
     void refresh()
     void loadSignStatus()
     if (msg) toast(msg)
+    return true
   }
 
   async function openArticle(id: number, fallback: string): Promise<void> {

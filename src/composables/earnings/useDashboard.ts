@@ -4,9 +4,8 @@
  */
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { api } from '../../common/api'
-import { listOf, toNum } from '../../common/coerce'
+import { listOf, toNum, toText } from '../../common/coerce'
 import { dialog, hideLoading, showLoading, toast } from '../../common/feedback'
-import { NumFormat } from '../../common/filters'
 import { memberChanges, onMemberChange } from '../../common/memberData'
 import { accessToken, isLoggedIn, LOGIN_PAGE } from '../../common/session'
 import type { SummaryEntry, TotalData } from '../../common/types/earnings'
@@ -45,6 +44,12 @@ const shown = (v: unknown): string => {
   return String(n)
 }
 
+/** The Douyin settlement as sent; nothing (or no text or number) reads as 0. */
+function settleText(v: unknown): string {
+  const text = typeof v === 'number' && !Number.isFinite(v) ? '' : toText(v).trim()
+  return text === '' ? '0' : text
+}
+
 /** The block of a summary entry, by its `order_type`; undefined for kinds the dashboard does not show. */
 export function blockOf(entry: SummaryEntry): Block | undefined {
   const kind = toNum(entry.order_type)
@@ -56,8 +61,8 @@ export function blockOf(entry: SummaryEntry): Block | undefined {
       entry,
       figures: [
         { label: '订单数', value: shown(entry.order_num) },
-        // Yuan, written as money: two decimals with thousands commas.
-        { label: '抖音结算(预估)', value: `${NumFormat(entry.dy_settle)}元`, explain: true },
+        // Yuan as the server wrote it: an estimate of Douyin's, not a figure of ours to round or group.
+        { label: '抖音结算(预估)', value: `${settleText(entry.dy_settle)}元`, explain: true },
         { label: '预估收益(积分)', value: shown(entry.estimate) },
         { label: '结算收益(积分)', value: shown(entry.settle) },
       ],

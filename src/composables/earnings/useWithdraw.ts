@@ -11,6 +11,7 @@ import { toast } from '../../common/feedback'
 import { accessToken, CENTRE_TAB } from '../../common/session'
 import type { CurrentUser } from '../../common/types/member'
 import { platformName } from '../../platform/system'
+import { useSubmitGuard } from '../useSubmitGuard'
 
 export const WALLET_PAGE = '/pages/my/wallet/wallet'
 export const BACKGROUND = '/upload/privilege/bgcover.png'
@@ -47,7 +48,7 @@ export const LOCKED_TOAST_MS = 3000
 export const DONE_TOAST_MS = 3000
 export const MOVE_MS = 3000
 
-export type WithdrawEnd = 'too-few-points' | 'too-little' | 'no-account' | 'no-name' | 'refused' | 'sent'
+export type WithdrawEnd = 'too-few-points' | 'too-little' | 'no-account' | 'no-name' | 'refused' | 'sent' | 'busy'
 
 /** Points per yuan of the member's level. */
 export function ratioOf(user: CurrentUser): number {
@@ -126,6 +127,8 @@ export function useWithdraw(): UseWithdrawReturn {
   const rulesShown = ref(false)
   let moveTimer: ReturnType<typeof setTimeout> | undefined
   if (getCurrentScope()) onScopeDispose(() => clearTimeout(moveTimer))
+  // A second tap would book a second withdrawal; after a success the button stays shut until the move.
+  const guard = useSubmitGuard({ holdAfterSuccessMs: MOVE_MS })
 
   function load(): void {
     selected.value = 0
@@ -146,7 +149,7 @@ export function useWithdraw(): UseWithdrawReturn {
     if (nameLocked.value) toast(TEXT.nameLocked, LOCKED_TOAST_MS)
   }
 
-  async function submit(): Promise<WithdrawEnd> {
+  async function send(): Promise<WithdrawEnd> {
     const problem = firstProblem({
       credit1: toNum(user.value.credit1),
       credit: credit.value,
@@ -178,6 +181,8 @@ export function useWithdraw(): UseWithdrawReturn {
     moveTimer = setTimeout(() => uni.switchTab({ url: CENTRE_TAB }), MOVE_MS)
     return 'sent'
   }
+
+  const submit = (): Promise<WithdrawEnd> => guard.run(send, (end) => end === 'sent', 'busy')
 
   return {
     user,

@@ -24,6 +24,7 @@ import { openScheme } from '../../platform/scheme'
 import { hostKind, platformName } from '../../platform/system'
 import { downloadWithProgress } from './useVideoDownload'
 import { confirm, hideLoading, showLoading, toast } from '../../common/feedback'
+import { useSubmitGuard } from '../useSubmitGuard'
 import { tellDownloadCut, tellSaveFailure } from '../albumFailure'
 
 export const MY_VIDEO_PAGE = '/pages/my/myVideo/myVideo'
@@ -248,6 +249,8 @@ export interface UseClaimReturn {
 
 export function useClaim({ good }: UseClaimOptions): UseClaimReturn {
   const auth = useAuth()
+  // One flow at a time: a tap while one runs (its dialogs, the claim, the hand-over) is ignored.
+  const guard = useSubmitGuard()
 
   /** Re-reads the member record quietly, so the next dialog shows the balance the claim left. */
   function refreshMember(token: string | undefined): void {
@@ -272,7 +275,7 @@ export function useClaim({ good }: UseClaimOptions): UseClaimReturn {
     return 'opened-douyin'
   }
 
-  async function claim(): Promise<ClaimEnd> {
+  async function flow(): Promise<ClaimEnd> {
     const user = auth.current_user
     if (user.hasLogin !== true) {
       uni.navigateTo({ url: LOGIN_PAGE })
@@ -344,6 +347,8 @@ export function useClaim({ good }: UseClaimOptions): UseClaimReturn {
     }
     return ios(g, c)
   }
+
+  const claim = (): Promise<ClaimEnd> => guard.run(flow, () => false, 'busy')
 
   return { claim }
 }

@@ -11,6 +11,7 @@ import type { Num } from '../../common/types/envelope'
 import { copyText } from '../../platform/clipboard'
 import { launchMiniProgram } from '../../platform/wechat'
 import { toast } from '../../common/feedback'
+import { useSubmitGuard } from '../useSubmitGuard'
 import type { ClaimEnd } from './useClaim'
 
 export const PREVIEW_PAGE = '/pages/goodsDetail/videoShow/videoShow'
@@ -80,13 +81,20 @@ export function useGoodsDetail(): UseGoodsDetailReturn {
     }
   }
 
+  // One collect or uncollect on its way at a time: a tap meanwhile is ignored.
+  const collectGuard = useSubmitGuard()
+
   async function toggleCollect(): Promise<void> {
+    await collectGuard.run(sendCollect)
+  }
+
+  async function sendCollect(): Promise<boolean> {
     if (!isLoggedIn()) {
       uni.navigateTo({ url: LOGIN_PAGE })
-      return
+      return false
     }
     const g = good.value
-    if (!g) return
+    if (!g) return false
     // The control answers at once; a refused call puts it back.
     const was = collected.value
     const now = was ? 0 : 1
@@ -100,9 +108,11 @@ export function useGoodsDetail(): UseGoodsDetailReturn {
         await api.setGoodsCancelCollect(params)
         toast('取消收藏~', 2000)
       }
+      return true
     } catch {
-      // The client has shown the server's message; a later tap may have moved the control meanwhile.
-      if (collected.value === now) collected.value = was
+      // The client has shown the server's message.
+      collected.value = was
+      return false
     }
   }
 

@@ -9,6 +9,7 @@ import { saveVideoToAlbum } from '../../platform/album'
 import { copyText } from '../../platform/clipboard'
 import { routeDecodesParams } from '../../platform/system'
 import { usePagedList, type UsePagedListReturn } from '../usePagedList'
+import { useSubmitGuard } from '../useSubmitGuard'
 import { downloadWithProgress } from './useVideoDownload'
 import { handOverOnAndroid, handOverWay, settleClaims, type AndroidEnd } from './useClaim'
 import { confirm, toast as showToast } from '../../common/feedback'
@@ -136,7 +137,11 @@ export interface UseVideoHandOverReturn {
 }
 
 export function useVideoHandOver(list: ShallowRef<MyVideo[]>): UseVideoHandOverReturn {
-  async function handOver(video: MyVideo): Promise<AndroidEnd | 'unavailable'> {
+  // One hand-over at a time: a second tap would share the video (and report it) twice.
+  const guard = useSubmitGuard()
+  const handOver = (video: MyVideo): Promise<AndroidEnd | 'unavailable'> => guard.run(() => handOverOnce(video), () => false, 'unavailable')
+
+  async function handOverOnce(video: MyVideo): Promise<AndroidEnd | 'unavailable'> {
     if (!canHandOver(video)) return 'unavailable'
     const end = await handOverOnAndroid({ itemno: video.itemno, video_url: video.video_url, video_id: video.id, share_id: video.share_id })
     if (end === 'shared') list.value = list.value.map((v) => (v === video ? { ...v, is_forward: 1 } : v))
@@ -160,6 +165,8 @@ export function useMyVideoList(): UsePagedListReturn<MyVideo> {
   })
 }
 
+const SUBMITTED_MOVE_MS = 2000
+
 export interface SubmitOutcome {
   ok: boolean
 }
@@ -178,7 +185,20 @@ export async function submitShareLink(videoId: string, shareUrl: string): Promis
     return { ok: false }
   }
   toast('提交成功~', 2000)
-  setTimeout(() => uni.navigateTo({ url: MY_VIDEO_PAGE }), 2000)
+  setTimeout(() => uni.navigateTo({ url: MY_VIDEO_PAGE }), SUBMITTED_MOVE_MS)
   return { ok: true }
+}
+
+export interface UseShareLinkSubmitReturn {
+  /** "提交": the link once; a tap while it is on its way, or before the move that follows, sends nothing */
+  submit: (videoId: string, shareUrl: string) => Promise<SubmitOutcome | undefined>
+}
+
+export function useShareLinkSubmit(): UseShareLinkSubmitReturn {
+  // Either answer moves on to My videos: both keep the button shut until then.
+  const guard = useSubmitGuard({ holdAfterSuccessMs: SUBMITTED_MOVE_MS })
+  return {
+    submit: (videoId, shareUrl) => guard.run(() => submitShareLink(videoId, shareUrl), (outcome) => outcome !== undefined, undefined),
+  }
 }
 

@@ -10,6 +10,7 @@ import { isMobile } from '../../common/mobile'
 import { accessToken } from '../../common/session'
 import { store } from '../../common/storage'
 import type { Address, AddressFields } from '../../common/types/shop'
+import { useSubmitGuard } from '../useSubmitGuard'
 import { isDefault } from './useAddressList'
 
 export const ADDRESS_LIST_PAGE = '/pages/my/address/address'
@@ -42,7 +43,8 @@ export interface UseAddressFormReturn {
 export function useAddressForm({ mode }: UseAddressFormOptions): UseAddressFormReturn {
   const form = reactive<AddressFields>({ name: '', phone: '', address: '', is_def: false })
   const record = ref<Address | undefined>()
-  let busy = false
+  // A saved address keeps the button still until the move to the list.
+  const guard = useSubmitGuard({ holdAfterSuccessMs: NEXT_PAGE_MS })
 
   async function loadStored(): Promise<void> {
     const stored = await store.get('address').catch(() => undefined)
@@ -63,8 +65,7 @@ export function useAddressForm({ mode }: UseAddressFormOptions): UseAddressFormR
     return api.getAddrEdit({ ...a, token, ...fields, address_id: a.id })
   }
 
-  async function save(): Promise<SaveEnd> {
-    if (busy) return 'busy'
+  async function submitForm(): Promise<SaveEnd> {
     if (!isMobile(form.phone)) {
       toast(TEXT.badPhone, 1000)
       return 'bad-phone'
@@ -77,21 +78,18 @@ export function useAddressForm({ mode }: UseAddressFormOptions): UseAddressFormR
       toast(TEXT.noRecord, 2000)
       return 'no-record'
     }
-    busy = true
     try {
       await send()
     } catch {
       // the client has shown the server's message; the form keeps what was typed
-      busy = false
       return 'refused'
     }
     toast(TEXT.saved, 1000)
-    setTimeout(() => {
-      busy = false
-      uni.navigateTo({ url: ADDRESS_LIST_PAGE })
-    }, NEXT_PAGE_MS)
+    setTimeout(() => uni.navigateTo({ url: ADDRESS_LIST_PAGE }), NEXT_PAGE_MS)
     return 'saved'
   }
+
+  const save = (): Promise<SaveEnd> => guard.run(submitForm, (end) => end === 'saved', 'busy')
 
   function change(field: keyof AddressFields, value: string | boolean): void {
     if (field === 'is_def') form.is_def = value === true

@@ -11,6 +11,7 @@ import { applySaleSwitch } from '../../common/sale'
 import { accessToken, CENTRE_TAB, LOGIN_PAGE } from '../../common/session'
 import { store } from '../../common/storage'
 import { payWithAlipay } from '../../platform/alipay'
+import { useSubmitGuard } from '../useSubmitGuard'
 
 export const NEXT_PAGE_MS = 1000
 export const TEXT = {
@@ -33,7 +34,8 @@ export interface UseMembershipReturn {
 export function useMembership(): UseMembershipReturn {
   const auth = useAuth()
   const payPoint = ref('')
-  let busy = false
+  // A paid purchase keeps the button still until the move to the personal centre.
+  const guard = useSubmitGuard({ holdAfterSuccessMs: NEXT_PAGE_MS })
 
   async function load(): Promise<void> {
     if (auth.current_user.hasLogin !== true) uni.navigateTo({ url: LOGIN_PAGE })
@@ -47,31 +49,26 @@ export function useMembership(): UseMembershipReturn {
     await applySaleSwitch()
   }
 
-  async function purchase(): Promise<PurchaseEnd> {
-    if (busy) return 'busy'
-    busy = true
+  async function pay(): Promise<PurchaseEnd> {
     let body: string
     try {
       body = toText((await api.pointPay({ token: accessToken() })).info?.body)
     } catch {
-      busy = false
       return 'refused'
     }
     try {
       if (!body) throw new Error('no order string')
       await payWithAlipay(body)
     } catch {
-      busy = false
       toast(TEXT.payFailed, 1000)
       return 'pay-failed'
     }
     toast(TEXT.paid, 1000)
-    setTimeout(() => {
-      busy = false
-      uni.switchTab({ url: CENTRE_TAB })
-    }, NEXT_PAGE_MS)
+    setTimeout(() => uni.switchTab({ url: CENTRE_TAB }), NEXT_PAGE_MS)
     return 'paid'
   }
+
+  const purchase = (): Promise<PurchaseEnd> => guard.run(pay, (end) => end === 'paid', 'busy')
 
   function back(): void {
     uni.switchTab({ url: CENTRE_TAB })

@@ -12,6 +12,7 @@ import { accessToken } from '../../common/session'
 import { store } from '../../common/storage'
 import type { Address, OrderGoods } from '../../common/types/shop'
 import { payWithAlipay } from '../../platform/alipay'
+import { useSubmitGuard } from '../useSubmitGuard'
 
 export const ORDER_ROUTE = 'goodsDetail/order/order'
 export const ORDER_PAGE = `/pages/${ORDER_ROUTE}`
@@ -58,7 +59,8 @@ export function useOrder(): UseOrderReturn {
   const good = shallowRef<OrderGoods | undefined>()
   const message = ref('')
   let chosen = false
-  let busy = false
+  // A paid order keeps the button still until the move to the orders page.
+  const guard = useSubmitGuard({ holdAfterSuccessMs: NEXT_PAGE_MS })
   // the server's choice, for when a chosen address no longer exists
   let proposed: ShownAddress | undefined
 
@@ -133,10 +135,7 @@ export function useOrder(): UseOrderReturn {
       return 'pay-failed'
     }
     toast(TEXT.paid, 1000)
-    setTimeout(() => {
-      busy = false
-      uni.navigateTo({ url: MY_ORDERS_PAGE })
-    }, NEXT_PAGE_MS)
+    setTimeout(() => uni.navigateTo({ url: MY_ORDERS_PAGE }), NEXT_PAGE_MS)
     return 'paid'
   }
 
@@ -145,12 +144,7 @@ export function useOrder(): UseOrderReturn {
       toast(TEXT.noAddress, 1500)
       return 'no-address'
     }
-    if (busy) return 'busy'
-    busy = true
-    const end = await pay()
-    // A paid order keeps the button still until the move to the orders page.
-    if (end !== 'paid') busy = false
-    return end
+    return guard.run(pay, (end) => end === 'paid', 'busy')
   }
 
   return { address, good, message, load, takeSelection, chooseAddress, confirm }

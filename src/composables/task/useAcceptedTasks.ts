@@ -6,6 +6,7 @@ import { toast } from '../../common/feedback'
 import { accessToken } from '../../common/session'
 import type { TakeItem } from '../../common/types/tasks'
 import { usePagedList, type UsePagedListReturn } from '../usePagedList'
+import { useSubmitGuard } from '../useSubmitGuard'
 import { submitTake, SUBMITTED_MS, SUBMITTED_TEXT } from './useTaskCentre'
 
 export const ACCEPTED_TABS = [
@@ -38,7 +39,10 @@ export function useAcceptedTasks(initial: AcceptedType = 0): UseAcceptedTasksRet
     void paged.reload('reload')
   }
 
-  async function submit(take: Pick<TakeItem, 'id'>): Promise<boolean> {
+  // One submission at a time: the list reloads after it, and the take then shows "去查看".
+  const guard = useSubmitGuard()
+
+  async function send(take: Pick<TakeItem, 'id'>): Promise<boolean> {
     if (!(await submitTake(take))) return false
     // the submission belongs to the unfinished tab, which shows it again from page 1
     type.value = 0
@@ -46,6 +50,8 @@ export function useAcceptedTasks(initial: AcceptedType = 0): UseAcceptedTasksRet
     toast(SUBMITTED_TEXT, SUBMITTED_MS)
     return true
   }
+
+  const submit = (take: Pick<TakeItem, 'id'>): Promise<boolean> => guard.run(() => send(take))
 
   return { type, paged, changeTab, submit }
 }

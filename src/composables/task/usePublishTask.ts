@@ -10,7 +10,8 @@ import { toast } from '../../common/feedback'
 import { accessToken } from '../../common/session'
 import { store } from '../../common/storage'
 import type { Num } from '../../common/types/envelope'
-import type { DouyinVideo, GuideStep } from '../../common/types/tasks'
+import { MAX_AIM, type DouyinVideo, type GuideStep } from '../../common/types/tasks'
+import { useSubmitGuard } from '../useSubmitGuard'
 import { MOVE_DELAY_MS, TASK_PAGES } from './useTaskSquare'
 
 export const DEFAULT_SINGLE = 10
@@ -41,6 +42,21 @@ export function unitPoints(single: unknown): number {
 /** The total on the button: count × points per unit; an empty count is 0. */
 export function totalOf(count: unknown, single: unknown): number {
   return toNum(count) * unitPoints(single)
+}
+
+/** The unit count the server can take: plain decimal digits for a whole number from 1 to the most a task may publish; else undefined. */
+export function sendableCount(count: unknown): number | undefined {
+  const text = typeof count === 'number' ? String(count) : toText(count).trim()
+  if (!/^\d{1,15}$/.test(text)) return undefined
+  const n = Number(text)
+  return n >= 1 && n <= MAX_AIM ? n : undefined
+}
+
+export const PUBLISH_LABEL = '发布'
+/** The publish button: its cost only for a count that can be sent ("1e+21", "-30" or "0.001" shows none). */
+export function publishLabel(count: unknown, single: unknown): string {
+  const n = sendableCount(count)
+  return n === undefined ? PUBLISH_LABEL : `消耗${n * unitPoints(single)}积分发布`
 }
 
 export interface PublishForm {
@@ -78,11 +94,13 @@ export function fillFromCopy(form: PublishForm, copy: Record<string, unknown>): 
   form.cover = toText(copy.item_img)
 }
 
-export type PublishEnd = 'invalid' | 'refused' | 'not-published' | 'published'
+export type PublishEnd = 'invalid' | 'refused' | 'not-published' | 'published' | 'busy'
 
 export interface UsePublishTaskReturn {
   form: PublishForm
   total: ComputedRef<number>
+  /** the publish button's text */
+  label: ComputedRef<string>
   credit: ComputedRef<number>
   videos: ShallowRef<DouyinVideo[]>
   guide: ShallowRef<GuideStep[]>
@@ -91,6 +109,8 @@ export interface UsePublishTaskReturn {
   guideOpen: Ref<boolean>
   /** the page's load: the videos, the guide and a copied task */
   load: () => Promise<void>
+  /** every show: the member's points again, as publishing elsewhere or a refund may have changed them */
+  show: () => void
   openChooser: () => void
   closeChooser: () => void
   mark: (video: DouyinVideo) => void
@@ -112,6 +132,7 @@ export function usePublishTask(): UsePublishTaskReturn {
     valid: DEFAULT_VALID,
   })
   const total = computed(() => totalOf(form.count, form.single))
+  const label = computed(() => publishLabel(form.count, form.single))
   const credit = computed(() => toNum(auth.current_user.credit1))
   const videos = shallowRef<DouyinVideo[]>([])
   const guide = shallowRef<GuideStep[]>([])
@@ -119,6 +140,8 @@ export function usePublishTask(): UsePublishTaskReturn {
   const marked = ref<Num>()
   const guideOpen = ref(false)
   let moveTimer: ReturnType<typeof setTimeout> | undefined
+  // A second tap would publish (and charge) a second task.
+  const guard = useSubmitGuard({ holdAfterSuccessMs: MOVE_DELAY_MS })
 
   async function load(): Promise<void> {
     const token = accessToken()
@@ -138,6 +161,21 @@ export function usePublishTask(): UsePublishTaskReturn {
     ])
   }
 
+  // Quiet: a failed re-read leaves the last known points; the publish itself reports its own refusal.
+  function refreshPoints(): void {
+    const token = accessToken()
+    if (!token) return
+    api
+      .getUserInfo({ token }, { silent: true })
+      .then((r) => {
+        // A member who logged out or changed meanwhile keeps what they have now.
+        if (accessToken() !== token || !r.info || typeof r.info !== 'object') return
+        auth.set('current_user', r.info)
+        auth.set('current_user.hasLogin', true)
+      })
+      .catch(() => undefined)
+  }
+
   function mark(video: DouyinVideo): void {
     marked.value = video.item_id
   }
@@ -154,7 +192,7 @@ export function usePublishTask(): UsePublishTaskReturn {
     return true
   }
 
-  async function publish(): Promise<PublishEnd> {
+  async function send(): Promise<PublishEnd> {
     const problem = publishProblem(form)
     if (problem) {
       toast(problem)
@@ -176,17 +214,21 @@ export function usePublishTask(): UsePublishTaskReturn {
     }
     if (toNum(reply.code) !== 1) return 'not-published'
     toast(toText(reply.msg))
+    refreshPoints()
     await store.remove('copyTask')
     if (moveTimer !== undefined) clearTimeout(moveTimer)
     moveTimer = setTimeout(() => uni.navigateTo({ url: TASK_PAGES.centre }), MOVE_DELAY_MS)
     return 'published'
   }
 
+  const publish = (): Promise<PublishEnd> => guard.run(send, (end) => end === 'published', 'busy')
+
   if (getCurrentScope()) onScopeDispose(() => moveTimer !== undefined && clearTimeout(moveTimer))
 
   return {
     form,
     total,
+    label,
     credit,
     videos,
     guide,
@@ -194,6 +236,7 @@ export function usePublishTask(): UsePublishTaskReturn {
     marked,
     guideOpen,
     load,
+    show: refreshPoints,
     openChooser: () => (chooserOpen.value = true),
     closeChooser: () => (chooserOpen.value = false),
     mark,

@@ -11,6 +11,7 @@ import { store } from '../../common/storage'
 import type { Num } from '../../common/types/envelope'
 import type { TaskFollower, TaskItem } from '../../common/types/tasks'
 import { usePagedList, type UsePagedListReturn } from '../usePagedList'
+import { useSubmitGuard } from '../useSubmitGuard'
 import { MOVE_DELAY_MS, TASK_PAGES } from './useTaskSquare'
 
 /** 0: opened from the task centre (terminate); 1: running (copy); 2: ended (copy). */
@@ -63,6 +64,8 @@ export function usePublishedTask(): UsePublishedTaskReturn {
   const follow = shallowRef<TaskFollower[]>([])
   const open = ref(false)
   let moveTimer: ReturnType<typeof setTimeout> | undefined
+  // A second tap would end the task again, and its refusal would replace the first answer (the refund).
+  const guard = useSubmitGuard({ holdAfterSuccessMs: MOVE_DELAY_MS })
 
   async function load(taskId: Num): Promise<void> {
     try {
@@ -74,7 +77,7 @@ export function usePublishedTask(): UsePublishedTaskReturn {
     }
   }
 
-  async function terminate(): Promise<boolean> {
+  async function sendCancel(): Promise<boolean> {
     const task = info.value
     if (!task) return false
     let reply: { code?: Num; msg?: string }
@@ -88,6 +91,8 @@ export function usePublishedTask(): UsePublishedTaskReturn {
     moveTimer = setTimeout(() => uni.navigateTo({ url: TASK_PAGES.centre }), MOVE_DELAY_MS)
     return true
   }
+
+  const terminate = (): Promise<boolean> => guard.run(sendCancel)
 
   async function copy(): Promise<boolean> {
     const task = info.value

@@ -11,6 +11,7 @@ import { accessToken, isLoggedIn, LOGIN_PAGE } from '../../common/session'
 import { store } from '../../common/storage'
 import type { TakeItem, TaskItem } from '../../common/types/tasks'
 import { PULL_DOWN_MS, PULL_DOWN_TEXT } from '../usePagedList'
+import { useSubmitGuard } from '../useSubmitGuard'
 import { acceptedUrl, TASK_PAGES } from './useTaskSquare'
 
 export const PREVIEW_TAKES = 3
@@ -48,6 +49,8 @@ export function useTaskCentre(): UseTaskCentreReturn {
   const published = shallowRef<TaskItem[]>([])
   const takes = shallowRef<TakeItem[]>([])
   const loaded = ref(false)
+  // One submission at a time: both previews reload after it, and the take then shows "去查看".
+  const guard = useSubmitGuard()
 
   async function reload(): Promise<void> {
     const token = accessToken()
@@ -77,12 +80,14 @@ export function useTaskCentre(): UseTaskCentreReturn {
     }, PULL_DOWN_MS)
   }
 
-  async function submit(take: Pick<TakeItem, 'id'>): Promise<boolean> {
+  async function send(take: Pick<TakeItem, 'id'>): Promise<boolean> {
     if (!(await submitTake(take))) return false
     await reload()
     toast(SUBMITTED_TEXT, SUBMITTED_MS)
     return true
   }
+
+  const submit = (take: Pick<TakeItem, 'id'>): Promise<boolean> => guard.run(() => send(take))
 
   const gated = (url: string) => (): void => {
     uni.navigateTo({ url: isLoggedIn() ? url : LOGIN_PAGE })

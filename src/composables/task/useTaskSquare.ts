@@ -10,6 +10,8 @@ import { accessToken } from '../../common/session'
 import type { Num } from '../../common/types/envelope'
 import type { TaskItem } from '../../common/types/tasks'
 import { useCountdown, type UseCountdownReturn } from '../useCountdown'
+import { useDouyinGate, type UseDouyinGateReturn } from '../useDouyinGate'
+import { useSubmitGuard } from '../useSubmitGuard'
 import { LOADING_TEXT, usePagedList, type UsePagedListReturn } from '../usePagedList'
 
 export const TASK_PAGES = {
@@ -54,7 +56,13 @@ export function acceptedUrl(type: 0 | 1 = 0): string {
   return `${TASK_PAGES.accepted}?type=${type}`
 }
 
-export type TakeEnd = 'taken' | 'refused' | 'not-taken'
+/** `douyin`: the member has no complete Douyin authorisation and was offered one instead. */
+export type TakeEnd = 'taken' | 'refused' | 'not-taken' | 'douyin' | 'busy'
+
+export interface UseTaskSquareOptions {
+  /** the Douyin gate in front of taking, default the task pages' own */
+  gate?: UseDouyinGateReturn
+}
 
 export interface UseTaskSquareReturn {
   tab: Ref<number>
@@ -70,7 +78,10 @@ export interface UseTaskSquareReturn {
   take: (task: Pick<TaskItem, 'id'>) => Promise<TakeEnd>
 }
 
-export function useTaskSquare(): UseTaskSquareReturn {
+export function useTaskSquare(options: UseTaskSquareOptions = {}): UseTaskSquareReturn {
+  const gate = options.gate ?? useDouyinGate()
+  // A second tap would send a second take, whose refusal would replace the first one's answer.
+  const guard = useSubmitGuard({ holdAfterSuccessMs: MOVE_DELAY_MS })
   const tab = ref(0)
   const isLoad = ref<0 | 1>(1)
   const timers = new Set<ReturnType<typeof setTimeout>>()
@@ -118,7 +129,9 @@ export function useTaskSquare(): UseTaskSquareReturn {
     return true
   }
 
-  async function take(task: Pick<TaskItem, 'id'>): Promise<TakeEnd> {
+  async function sendTake(task: Pick<TaskItem, 'id'>): Promise<TakeEnd> {
+    // The publisher sees their takers by Douyin name and avatar: a taker without them cannot take.
+    if (!(await gate.pass())) return 'douyin'
     let reply: { code?: Num; msg?: string }
     try {
       reply = await api.leadTask({ token: accessToken(), task_id: task.id })
@@ -130,6 +143,8 @@ export function useTaskSquare(): UseTaskSquareReturn {
     later(() => uni.navigateTo({ url: acceptedUrl(0) }), MOVE_DELAY_MS)
     return 'taken'
   }
+
+  const take = (task: Pick<TaskItem, 'id'>): Promise<TakeEnd> => guard.run(() => sendTake(task), (end) => end === 'taken', 'busy')
 
   if (getCurrentScope()) {
     onScopeDispose(() => {

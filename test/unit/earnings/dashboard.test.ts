@@ -33,13 +33,13 @@ describe('the period table', () => {
 const entry = (over: Partial<SummaryEntry> = {}): SummaryEntry => ({ order_type: 4, order_num: 3, dy_settle: '1234.5', estimate: 150, settle: '100', ...over })
 
 describe('the blocks by source', () => {
-  it('a Douyin shop entry shows four figures, the Douyin money as an amount in yuan', () => {
+  it('a Douyin shop entry shows four figures, the Douyin money in yuan as the server sent it', () => {
     const b = blockOf(entry())!
     expect(b.title).toBe('抖店订单')
     expect(b.route).toBe(DY_ORDER_PAGE)
     expect(b.figures.map((f) => [f.label, f.value])).toEqual([
       ['订单数', '3'],
-      ['抖音结算(预估)', '1,234.50元'],
+      ['抖音结算(预估)', '1234.5元'],
       ['预估收益(积分)', '150'],
       ['结算收益(积分)', '100'],
     ])
@@ -47,10 +47,14 @@ describe('the blocks by source', () => {
   })
 
   it.each([
-    [undefined, '0.00元'],
-    ['', '0.00元'],
-    [0.125, '0.13元'],
-    ['12', '12.00元'],
+    ['1234.50', '1234.50元'],
+    ['7.00', '7.00元'],
+    [' 12 ', '12元'],
+    [0.125, '0.125元'],
+    [1234.5, '1234.5元'],
+    [undefined, '0元'],
+    ['', '0元'],
+    [Number.NaN, '0元'],
   ])('dy_settle %j reads %s', (dy_settle, text) => {
     expect(blockOf(entry({ dy_settle }))!.figures[1].value).toBe(text)
   })

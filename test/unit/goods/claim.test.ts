@@ -431,6 +431,19 @@ describe('a claim whose reply is lost', () => {
     expect(toastsOf()).toEqual([['分享成功', 1000]])
   })
 
+  it('ignores a second tap while the first flow runs: one check, one dialog, one claim', async () => {
+    serverAnswers(0)
+    fakeUni.answerModal('confirm')
+    const { claim } = useClaim({ good: () => goods() })
+    const first = claim()
+    const second = claim()
+    await vi.runAllTimersAsync()
+    expect([await first, await second]).toEqual(['shared', 'busy'])
+    expect(paths().filter((p) => p === '/api/v2/Video/checkClaim')).toHaveLength(1)
+    expect(fakeUni.modals).toHaveLength(1)
+    expect(keysSent()).toHaveLength(1)
+  })
+
   it('starts a new intent after the server refused the claim', async () => {
     serverAnswers(0, { code: 0, msg: '积分不足,领取视频需要800积分' })
     await run()

@@ -249,6 +249,16 @@ describe('the hand-over to Douyin again', () => {
     ])
   })
 
+  it('shares once and reports once for a double tap', async () => {
+    const v = video({ id: 21, is_forward: 0, share_id: 'zv000021' })
+    const { handOver } = useVideoHandOver(shallowRef([v]))
+    const both = Promise.all([handOver(v), handOver(v)])
+    await vi.runAllTimersAsync()
+    expect(await both).toEqual(['shared', 'unavailable'])
+    expect(plugin.shares).toHaveLength(1)
+    expect(fakeUni.requests.filter((r) => r.path === '/api/v2/Video/forward')).toHaveLength(1)
+  })
+
   it.each<[string, () => void, string]>([
     ['the plugin refuses', () => (plugin.errorCode = -2), '分享失败'],
     ['the download fails', () => downloadsAnswer({}), '下载失败,请稍后重试'],

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { publishProblem, totalOf, usePublishTask, type PublishForm } from '../../../src/composables/task/usePublishTask'
+import { publishLabel, publishProblem, totalOf, usePublishTask, type PublishForm } from '../../../src/composables/task/usePublishTask'
 import { inScope, loginAs, navigated, sent, serve, settle, toastsOf } from './helpers'
 
 beforeEach(() => {
@@ -55,6 +55,53 @@ describe('the publish checks', () => {
     ['x', 10, 0],
   ])('count %j at %j points per unit costs %i', (count, single, total) => {
     expect(totalOf(count, single)).toBe(total)
+  })
+})
+
+describe('the publish button', () => {
+  it.each<[unknown, unknown, string]>([
+    ['5', 10, '消耗50积分发布'],
+    ['20', 20, '消耗400积分发布'],
+    [' 7 ', 10, '消耗70积分发布'],
+    ['1000', 10, '消耗10000积分发布'],
+    [3, 10, '消耗30积分发布'],
+    ['', 10, '发布'],
+    ['0', 10, '发布'],
+    ['1001', 10, '发布'],
+    ['1e+21', 10, '发布'],
+    ['-30', 10, '发布'],
+    ['0.001', 10, '发布'],
+    ['3.0', 10, '发布'],
+    ['0x3', 10, '发布'],
+    [1e21, 10, '发布'],
+    [undefined, 10, '发布'],
+  ])('count %j at %j points per unit reads %s', (count, single, label) => {
+    expect(publishLabel(count, single)).toBe(label)
+  })
+})
+
+describe('the current points', () => {
+  it('are read again on every show and after a publish', async () => {
+    const p = await page()
+    expect(p.credit.value).toBe(5000)
+    serve({ getUserInfo: { info: { credit1: 4980, dy_nick_name: '小麦带货' } }, createTask: { msg: '发布成功' } })
+    p.show()
+    await settle(0)
+    expect(p.credit.value).toBe(4980)
+    serve({ getUserInfo: { info: { credit1: 4960, dy_nick_name: '小麦带货' } }, createTask: { msg: '发布成功' } })
+    Object.assign(p.form, form({ count: '2' }))
+    expect(await p.publish()).toBe('published')
+    await settle(0)
+    expect(p.credit.value).toBe(4960)
+  })
+
+  it('stay as they were when the member record cannot be read, without a second toast', async () => {
+    const p = await page()
+    serve({ getUserInfo: { code: 0, msg: '服务器忙' } })
+    p.show()
+    await settle(0)
+    expect(p.credit.value).toBe(5000)
+    expect(toastsOf()).toEqual([])
   })
 })
 

@@ -131,6 +131,20 @@ describe('the square', () => {
   })
 
   it.each<[string, Record<string, unknown>, string]>([
+    ['without a Douyin account', { dy_openid: '', dy_nick_name: '' }, '您还未授权抖音,是否授权?'],
+    ['with an expired Douyin authorisation', { is_refresh_dy: 1 }, '您的抖音授权已过期,是否重新授权?'],
+  ])('a member %s is offered the authorisation and takes nothing', async (_n, member, content) => {
+    loginAs(member)
+    const sq = square({ 1: [], 0: [] })
+    fakeUni.answerModal('cancel')
+    expect(await sq.take(task({ id: 4 }))).toBe('douyin')
+    expect(fakeUni.modals).toEqual([expect.objectContaining({ title: '温馨提示', content, cancelText: '否', confirmText: '是' })])
+    expect(sent('leadTask')).toEqual([])
+    await settle(2000)
+    expect(navigated()).toEqual([])
+  })
+
+  it.each<[string, Record<string, unknown>, string]>([
     ['a refusal', { code: 0, msg: '任务已被领完' }, 'refused'],
     ['a success by state alone', { code: 0, state: '0022', msg: 'ok' }, 'not-taken'],
   ])('after %s the square stays', async (_n, reply, end) => {
