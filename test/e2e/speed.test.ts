@@ -270,7 +270,8 @@ describe('a long list of hot goods', () => {
       }),
     )
     for (const s of styles) {
-      expect(s.contain).toMatch(/paint/)
+      // `content` is layout, style and paint containment
+      expect(s.contain).toMatch(/content|strict|paint/)
       expect(s.visibility).toBe('auto')
     }
   })
