@@ -4,7 +4,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { qrOfUrl, startStack, UI, type AppPage, type Stack } from './harness'
+import { qrOfUrl, startStack, UI, type AppPage, type Stack, onRoute } from './harness'
 
 let stack: Stack
 beforeAll(async () => {
@@ -17,11 +17,6 @@ afterAll(async () => {
 const DATA = 'pages/data/data'
 const DY_ORDERS = 'pages/data/memberOrder/memberDyOrder'
 const LOGIN = 'pages/account/login/pwd-login'
-
-async function onRoute(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => location.hash.replace(/\?.*$/, '') === `#/${r}`, route, { timeout: 10000 })
-  await page.locator(`uni-page[data-page="${route}"]`).last().waitFor({ state: 'visible', timeout: 10000 })
-}
 
 async function toast(page: Page, text: string): Promise<void> {
   await page.locator(UI.toast).filter({ hasText: text }).first().waitFor({ state: 'visible', timeout: 10000 })

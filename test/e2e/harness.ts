@@ -323,6 +323,9 @@ export async function onRoute(page: Page, route: string): Promise<void> {
   await page.locator(`uni-page[data-page="${route}"]`).last().waitFor({ state: 'visible', timeout: 10000 })
 }
 
+/** The page of this route that is on top (an earlier one of the same route may stay beneath it). */
+export const topPage = (page: Page, route: string): Locator => page.locator(`uni-page[data-page="${route}"]`).last()
+
 /** An element by its `data-test` mark. */
 export const byTest = (page: Page, name: string): Locator => page.locator(`[data-test="${name}"]`)
 

@@ -4,8 +4,8 @@
  * carousel dots, My videos' thumbnails, the video preview and the order detail's address.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import { onRoute, startStack, type Stack } from './harness'
+import type { Locator } from 'playwright-core'
+import { onRoute, startStack, type Stack, topPage as top } from './harness'
 
 let stack: Stack
 beforeAll(async () => {
@@ -25,7 +25,6 @@ const boxOf = async (l: Locator): Promise<Box> => {
 }
 const overlap = (a: Box, b: Box): boolean => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
 const inside = (a: Box, b: Box): boolean => a.x >= b.x - 0.5 && a.y >= b.y - 0.5 && a.x + a.width <= b.x + b.width + 0.5 && a.y + a.height <= b.y + b.height + 0.5
-const top = (page: Page, route: string) => page.locator(`uni-page[data-page="${route}"]`).last()
 
 describe('the invitation page before the poster', () => {
   it('tells a member without the WeChat grant what to do, not that a poster is on its way', async () => {

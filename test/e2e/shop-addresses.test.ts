@@ -6,7 +6,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { onRoute, startStack, textsSeen, waitForToast as toast, watchTexts, type Stack } from './harness'
+import { onRoute, startStack, textsSeen, waitForToast as toast, watchTexts, type Stack, topPage as top } from './harness'
 
 let stack: Stack
 beforeAll(async () => {
@@ -21,7 +21,6 @@ const GOODS = 'pages/goodsDetail/goodsDetail'
 const ORDER = 'pages/goodsDetail/order/order'
 const ADDRESSES = 'pages/my/address/address'
 const ORDERS = 'pages/my/myOrder/myOrder'
-const top = (page: Page, route: string) => page.locator(`uni-page[data-page="${route}"]`).last()
 const pagesOpen = (page: Page, route: string) => page.locator(`uni-page[data-page="${route}"]`).count()
 
 async function addAddress(fields: { name: string; phone: string; address: string; is_def?: boolean }): Promise<number> {

@@ -3,8 +3,7 @@
  * through the stand-in Alipay, a failed payment, and the membership purchase.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { answerAlipay, LIGHT_BUILD, onRoute, settled, type Stack, startStack, waitForToast as toast } from './harness'
+import { answerAlipay, LIGHT_BUILD, onRoute, settled, type Stack, startStack, waitForToast as toast, topPage as top } from './harness'
 
 let stack: Stack
 beforeAll(async () => {
@@ -21,8 +20,6 @@ const ORDER = 'pages/goodsDetail/order/order'
 const ADDRESSES = 'pages/my/address/address'
 const ORDERS = 'pages/my/myOrder/myOrder'
 
-/** The page of this route that is on top. */
-const top = (page: Page, route: string) => page.locator(`uni-page[data-page="${route}"]`).last()
 
 async function ordersOf(phone: string, state: number | null): Promise<Array<{ id: number; order_sn: string; state: number }>> {
   const token = await stack.token(phone)

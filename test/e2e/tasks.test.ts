@@ -4,7 +4,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { fillPublishForm, startStack, UI, type AppPage, type Stack } from './harness'
+import { fillPublishForm, startStack, UI, type AppPage, type Stack, topPage as current } from './harness'
 
 let stack: Stack
 beforeAll(async () => {
@@ -39,7 +39,6 @@ async function onRoute(page: Page, route: string): Promise<void> {
     timeout: 10000,
   })
 }
-const current = (page: Page, route: string) => page.locator(`uni-page[data-page="${route}"]`).last()
 async function toast(page: Page, text: string): Promise<void> {
   await page.locator(UI.toast).filter({ hasText: text }).first().waitFor({ state: 'visible', timeout: 10000 })
 }

@@ -2,7 +2,7 @@
  * The data dashboard: the point totals, the chosen period's two figures and its blocks by earning
  * source, the explanation dialog, and the page's first load, tab change, pull-down and block taps.
  */
-import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { api } from '../../common/api'
 import { listOf, toNum, toText } from '../../common/coerce'
 import { dialog, hideLoading, showLoading, toast } from '../../common/feedback'
@@ -10,6 +10,7 @@ import { memberChanges, onMemberChange } from '../../common/memberData'
 import { accessToken, isLoggedIn, LOGIN_PAGE } from '../../common/session'
 import type { SummaryEntry, TotalData } from '../../common/types/earnings'
 import { periodType } from './periods'
+import { useLater } from '../useLater'
 
 export const DY_ORDER_PAGE = '/pages/data/memberOrder/memberDyOrder'
 export const TASK_LIST_PAGE = '/pages/data/memberOrder/memberList'
@@ -135,15 +136,7 @@ export function useDashboard(): UseDashboardReturn {
   const estimate = ref(0)
   const settle = ref(0)
   const blocks = shallowRef<Block[]>([])
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  const later = (fn: () => void, ms: number): void => {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
-  if (getCurrentScope()) onScopeDispose(() => timers.forEach(clearTimeout))
+  const { later } = useLater()
 
   // The tab page stays alive across logins: the member the figures belong to.
   let loadedFor = memberChanges.value

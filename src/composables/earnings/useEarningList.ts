@@ -3,6 +3,7 @@
  * that starts on the dashboard's choice, paging, pull-down, and the bar's way back to the dashboard.
  */
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import { onLoad, onPullDownRefresh, onReachBottom } from '@dcloudio/uni-app'
 import { api } from '../../common/api'
 import { readNum, toNum, toText } from '../../common/coerce'
 import { hideLoading, showLoading } from '../../common/feedback'
@@ -10,6 +11,7 @@ import { accessToken, isLoggedIn } from '../../common/session'
 import type { DyOrder, PeriodType, TaskReward } from '../../common/types/earnings'
 import { LOADING_TEXT, usePagedList, type UsePagedListReturn } from '../usePagedList'
 import { periodIndex, periodType } from './periods'
+import { useMemberGate } from '../useMemberGate'
 
 export const DASHBOARD_TAB = '/pages/data/data'
 
@@ -77,6 +79,21 @@ export function useEarningList<T>({ fetch }: UseEarningListOptions<T>): UseEarni
     pullDown,
     back,
   }
+}
+
+/**
+ * A page showing one earning list: the loading mark before the page is built, the member gate and
+ * the first load, pull-down and the next page. Call it from the page's setup.
+ */
+export function useEarningListPage<T>(listing: UseEarningListReturn<T>): UseEarningListReturn<T> {
+  listing.prepare()
+  const gate = useMemberGate()
+  onLoad((query) => {
+    if (gate.admit(query)) void listing.load(query ?? {})
+  })
+  onPullDownRefresh(() => listing.pullDown())
+  onReachBottom(() => void listing.loadMore())
+  return listing
 }
 
 export const useDyOrderList = (): UseEarningListReturn<DyOrder> =>

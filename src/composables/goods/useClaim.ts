@@ -26,6 +26,7 @@ import { downloadWithProgress } from './useVideoDownload'
 import { confirm, hideLoading, showLoading, toast } from '../../common/feedback'
 import { useSubmitGuard } from '../useSubmitGuard'
 import { tellDownloadCut, tellSaveFailure } from '../albumFailure'
+import { refreshMember } from '../account/refreshMember'
 
 export const MY_VIDEO_PAGE = '/pages/my/myVideo/myVideo'
 export const DOUYIN_FEED = 'snssdk1128://feed?refer=web'
@@ -252,18 +253,6 @@ export function useClaim({ good }: UseClaimOptions): UseClaimReturn {
   // One flow at a time: a tap while one runs (its dialogs, the claim, the hand-over) is ignored.
   const guard = useSubmitGuard()
 
-  /** Re-reads the member record quietly, so the next dialog shows the balance the claim left. */
-  function refreshMember(token: string | undefined): void {
-    api
-      .getUserInfo({ token }, { silent: true })
-      .then((r) => {
-        // A member who logged out or changed meanwhile keeps what they have now.
-        if (accessToken() !== token || !r.info || typeof r.info !== 'object') return
-        auth.set('current_user', r.info)
-        auth.set('current_user.hasLogin', true)
-      })
-      .catch(() => undefined)
-  }
 
   async function ios(g: GoodsDetail, c: ClaimReply): Promise<ClaimEnd> {
     await copyText(String(g.itemno ?? '')).catch(() => undefined)

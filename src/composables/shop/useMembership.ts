@@ -6,17 +6,15 @@ import { ref, type Ref } from 'vue'
 import { api } from '../../common/api'
 import { useAuth } from '../../common/auth'
 import { toText } from '../../common/coerce'
-import { toast } from '../../common/feedback'
 import { applySaleSwitch } from '../../common/sale'
 import { accessToken, CENTRE_TAB, LOGIN_PAGE } from '../../common/session'
 import { store } from '../../common/storage'
-import { payWithAlipay } from '../../platform/alipay'
 import { useSubmitGuard } from '../useSubmitGuard'
+import { NEXT_PAGE_MS, PAY_FAILED, payWithOrderString } from './alipayPayment'
 
-export const NEXT_PAGE_MS = 1000
 export const TEXT = {
   paid: '支付成功~',
-  payFailed: '支付失败~',
+  payFailed: PAY_FAILED,
   noConfig: '缓存出错',
 } as const
 
@@ -56,16 +54,7 @@ export function useMembership(): UseMembershipReturn {
     } catch {
       return 'refused'
     }
-    try {
-      if (!body) throw new Error('no order string')
-      await payWithAlipay(body)
-    } catch {
-      toast(TEXT.payFailed, 1000)
-      return 'pay-failed'
-    }
-    toast(TEXT.paid, 1000)
-    setTimeout(() => uni.switchTab({ url: CENTRE_TAB }), NEXT_PAGE_MS)
-    return 'paid'
+    return payWithOrderString({ body, paidText: TEXT.paid, next: () => uni.switchTab({ url: CENTRE_TAB }) })
   }
 
   const purchase = (): Promise<PurchaseEnd> => guard.run(pay, (end) => end === 'paid', 'busy')

@@ -11,19 +11,18 @@ import { toast } from '../../common/feedback'
 import { accessToken } from '../../common/session'
 import { store } from '../../common/storage'
 import type { Address, OrderGoods } from '../../common/types/shop'
-import { payWithAlipay } from '../../platform/alipay'
 import { useSubmitGuard } from '../useSubmitGuard'
+import { NEXT_PAGE_MS, PAY_FAILED, payWithOrderString } from './alipayPayment'
 
 export const ORDER_ROUTE = 'goodsDetail/order/order'
 export const ORDER_PAGE = `/pages/${ORDER_ROUTE}`
 export const ADDRESS_LIST_PAGE = '/pages/my/address/address'
 export const MY_ORDERS_PAGE = '/pages/my/myOrder/myOrder'
-export const NEXT_PAGE_MS = 1000
 export const TEXT = {
   tips: '收货不便时，可选择免费代收驿站',
   noAddress: '请先填写收货地址~',
   paid: '支付成功,前往订单页面~',
-  payFailed: '支付失败~',
+  payFailed: PAY_FAILED,
 } as const
 
 /** The address block: the address record and the hint line the page adds. */
@@ -127,16 +126,7 @@ export function useOrder(): UseOrderReturn {
     } catch {
       return 'refused'
     }
-    try {
-      if (!body) throw new Error('no order string')
-      await payWithAlipay(body)
-    } catch {
-      toast(TEXT.payFailed, 1000)
-      return 'pay-failed'
-    }
-    toast(TEXT.paid, 1000)
-    setTimeout(() => uni.navigateTo({ url: MY_ORDERS_PAGE }), NEXT_PAGE_MS)
-    return 'paid'
+    return payWithOrderString({ body, paidText: TEXT.paid, next: () => uni.navigateTo({ url: MY_ORDERS_PAGE }) })
   }
 
   async function confirm(): Promise<OrderEnd> {

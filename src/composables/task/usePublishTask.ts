@@ -12,6 +12,7 @@ import { store } from '../../common/storage'
 import type { Num } from '../../common/types/envelope'
 import { MAX_AIM, type DouyinVideo, type GuideStep } from '../../common/types/tasks'
 import { useSubmitGuard } from '../useSubmitGuard'
+import { refreshMember } from '../account/refreshMember'
 import { MOVE_DELAY_MS, TASK_PAGES } from './useTaskSquare'
 
 export const DEFAULT_SINGLE = 10
@@ -164,16 +165,7 @@ export function usePublishTask(): UsePublishTaskReturn {
   // Quiet: a failed re-read leaves the last known points; the publish itself reports its own refusal.
   function refreshPoints(): void {
     const token = accessToken()
-    if (!token) return
-    api
-      .getUserInfo({ token }, { silent: true })
-      .then((r) => {
-        // A member who logged out or changed meanwhile keeps what they have now.
-        if (accessToken() !== token || !r.info || typeof r.info !== 'object') return
-        auth.set('current_user', r.info)
-        auth.set('current_user.hasLogin', true)
-      })
-      .catch(() => undefined)
+    if (token) refreshMember(token)
   }
 
   function mark(video: DouyinVideo): void {

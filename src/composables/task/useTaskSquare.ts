@@ -2,7 +2,7 @@
  * The task square: two tabs of tasks by whether they can be taken, paged; taking a task; the
  * refresh countdown under an empty list; the reload on every show.
  */
-import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import { api } from '../../common/api'
 import { toNum, toText } from '../../common/coerce'
 import { hideLoading, showLoading, toast } from '../../common/feedback'
@@ -13,6 +13,7 @@ import { useCountdown, type UseCountdownReturn } from '../useCountdown'
 import { useDouyinGate, type UseDouyinGateReturn } from '../useDouyinGate'
 import { useSubmitGuard } from '../useSubmitGuard'
 import { LOADING_TEXT, usePagedList, type UsePagedListReturn } from '../usePagedList'
+import { useLater } from '../useLater'
 
 export const TASK_PAGES = {
   square: '/pages/task/Home/Home',
@@ -84,14 +85,7 @@ export function useTaskSquare(options: UseTaskSquareOptions = {}): UseTaskSquare
   const guard = useSubmitGuard({ holdAfterSuccessMs: MOVE_DELAY_MS })
   const tab = ref(0)
   const isLoad = ref<0 | 1>(1)
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  const later = (fn: () => void, ms: number): void => {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
+  const { later } = useLater()
 
   const paged = usePagedList<TaskItem>({
     fetch: async (page) => {
@@ -145,13 +139,6 @@ export function useTaskSquare(options: UseTaskSquareOptions = {}): UseTaskSquare
   }
 
   const take = (task: Pick<TaskItem, 'id'>): Promise<TakeEnd> => guard.run(() => sendTake(task), (end) => end === 'taken', 'busy')
-
-  if (getCurrentScope()) {
-    onScopeDispose(() => {
-      for (const t of timers) clearTimeout(t)
-      timers.clear()
-    })
-  }
 
   return { tab, isLoad, paged, countdown, changeTab, show, refresh, take }
 }
