@@ -3,7 +3,8 @@
 //      built standalone with the same toolchain, all served compressed by the stand-in server.
 //   2. LCP and CLS of the home tab, goods detail and course tab under 4× CPU slow-down and a slow
 //      network, beside the five-tab shell (and Lighthouse's performance score when it is installed).
-//   3. Scrolling 800 hot goods: p95 frame time and heap per card beside a plain-HTML page of the same cards.
+//   3. Scrolling 800 hot goods: p95 frame time, missed display refreshes and heap per card beside a
+//      plain-HTML page of the same cards. `npm run bench -- --scroll` runs only this part.
 //   4. The server: a signed route and concurrent claims beside its cheapest route, and reads racing
 //      claims beside the same reads alone. `npm run bench -- --server` runs only this part.
 // Everything it starts (servers, browser, temporary folders) is stopped when it ends.
@@ -200,6 +201,8 @@ async function heapAndNodes(cdp) {
   return { heap: m.JSHeapUsedSize, nodes: m.Nodes }
 }
 
+const REFRESH_MS = 1000 / 60
+
 /** Frame times while scrolling the whole page at a finger's pace, under 4× CPU slow-down. */
 async function scrollFrames(page, cdp) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -221,8 +224,10 @@ async function scrollFrames(page, cdp) {
       }),
   )
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  // a frame that took longer than one and a half display refreshes left at least one refresh unchanged
+  const missed = frames.filter((t) => t > REFRESH_MS * 1.5).length / Math.max(1, frames.length)
   frames.sort((a, b) => a - b)
-  return frames[Math.floor(frames.length * 0.95)] ?? 0
+  return { p95: frames[Math.floor(frames.length * 0.95)] ?? 0, missed }
 }
 
 async function listBench(browser, base, cards) {
@@ -259,7 +264,7 @@ async function listBench(browser, base, cards) {
   // per good loaded, not per card drawn: a windowed list draws only those near the screen
   const last = { ...(await heapAndNodes(cdp)), cards: loaded }
   const goods = await page.evaluate(() => document.querySelectorAll('.goods-card').length)
-  const p95 = await scrollFrames(page, cdp)
+  const { p95, missed } = await scrollFrames(page, cdp)
   await context.close()
 
   // the control: the same number of plain-HTML cards with a picture, a title and a price
@@ -278,12 +283,16 @@ async function listBench(browser, base, cards) {
   await new Promise((r) => setTimeout(r, 500))
   const after = await heapAndNodes(control.cdp)
   const controlCards = pages * 10
-  const controlP95 = await scrollFrames(control.page, control.cdp)
+  const { p95: controlP95, missed: controlMissed } = await scrollFrames(control.page, control.cdp)
   await control.context.close()
 
   const perCard = (a, b, n) => (b - a) / Math.max(1, n)
   console.log(`\nScrolling the home tab after ${pages} pages of hot goods (${loaded} goods, ${goods} cards drawn), 4× CPU slow-down:`)
   console.log(`  p95 frame      ${ms(p95).padStart(8)}   plain HTML ${ms(controlP95).padStart(8)}  (${(p95 / Math.max(1, controlP95)).toFixed(2)}×)`)
+  const pct = (n) => `${(n * 100).toFixed(1)} %`
+  console.log(
+    `  missed refresh ${pct(missed).padStart(8)}   plain HTML ${pct(controlMissed).padStart(8)}  (${(missed / Math.max(0.001, controlMissed)).toFixed(2)}×)`,
+  )
   console.log(
     `  heap per card  ${kb(perCard(first.heap, last.heap, last.cards - first.cards)).padStart(8)}   plain HTML ${kb(perCard(before.heap, after.heap, controlCards)).padStart(8)}`,
   )
@@ -295,13 +304,40 @@ async function listBench(browser, base, cards) {
 // ── the run ──
 
 const serverOnly = process.argv.includes('--server')
+const scrollOnly = process.argv.includes('--scroll')
 
 try {
-  if (!serverOnly) await browserFigures()
-  await run(join(root, 'node_modules/.bin/tsx'), ['scripts/bench-server.ts'])
+  if (scrollOnly) await scrollFigures()
+  else {
+    if (!serverOnly) await browserFigures()
+    await run(join(root, 'node_modules/.bin/tsx'), ['scripts/bench-server.ts'])
+  }
 } finally {
   for (const child of started) child.kill()
   for (const dir of temps) rmSync(dir, { recursive: true, force: true })
+}
+
+function launch(chromiumPath) {
+  return import('playwright-core').then(({ chromium }) =>
+    chromium.launch({
+      executablePath: chromiumPath,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--js-flags=--expose-gc'],
+    }),
+  )
+}
+
+/** `npm run bench -- --scroll`: only the scrolling figures, on the stand-in build */
+async function scrollFigures() {
+  await run('npm', ['run', 'build:h5:standin'])
+  const chromiumPath = findChromium()
+  if (!chromiumPath) return console.log('\n(no chromium on PATH or CHROMIUM_PATH: browser figures skipped)')
+  const standin = await startServer(resolve(root, 'dist/standin/h5'))
+  const browser = await launch(chromiumPath)
+  try {
+    await listBench(browser, standin, Number(process.env.BENCH_CARDS ?? 800))
+  } finally {
+    await browser.close()
+  }
 }
 
 async function browserFigures() {
@@ -320,11 +356,7 @@ async function browserFigures() {
       startServer(floorTabs),
       startServer(resolve(root, 'dist/standin/h5')),
     ])
-    const { chromium } = await import('playwright-core')
-    const browser = await chromium.launch({
-      executablePath: chromiumPath,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--js-flags=--expose-gc'],
-    })
+    const browser = await launch(chromiumPath)
     try {
       const home = await wireBytes(browser, `${app}/#/pages/app/index`)
       const w1 = await wireBytes(browser, `${one}/`)

@@ -259,4 +259,20 @@ describe('a long list of hot goods', () => {
     const alts = await app.page.locator('.goods-card img').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).alt))
     expect(alts.every((a) => a.length > 0)).toBe(true)
   })
+
+  it('lays out and paints each card on its own and skips painting the cards off the screen', async () => {
+    const app = await stack.open({ route: 'pages/index/goodlist', storage: NO_CONSENT })
+    await app.page.locator('.goods-card').nth(7).waitFor()
+    const styles = await app.page.locator('.goods-card').evaluateAll((els) =>
+      els.map((e) => {
+        const s = getComputedStyle(e)
+        return { contain: s.contain, visibility: s.contentVisibility }
+      }),
+    )
+    for (const s of styles) {
+      // `content` is layout, style and paint containment
+      expect(s.contain).toMatch(/content|strict|paint/)
+      expect(s.visibility).toBe('auto')
+    }
+  })
 })
