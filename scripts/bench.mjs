@@ -203,25 +203,30 @@ async function heapAndNodes(cdp) {
 
 const REFRESH_MS = 1000 / 60
 
-/** Frame times while scrolling the whole page at a finger's pace, under 4× CPU slow-down. */
+const FLING_PX_PER_S = 4000
+const SCROLL_PASSES = Number(process.env.BENCH_PASSES ?? 3)
+
+/** Frame times while the whole page is flung at 4000 px/s (a frame moves by the time it took), under 4× CPU slow-down. */
 async function scrollFrames(page, cdp) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   const frames = await page.evaluate(
-    () =>
+    (speed) =>
       new Promise((done) => {
         window.scrollTo(0, 0)
         const times = []
         let prev = 0
         const step = (t) => {
-          if (prev) times.push(t - prev)
+          const dt = prev ? t - prev : 1000 / 60
+          if (prev) times.push(dt)
           prev = t
           const max = document.documentElement.scrollHeight - innerHeight
           if (window.scrollY >= max - 1 || times.length > 1500) return done(times)
-          window.scrollBy(0, 60)
+          window.scrollBy(0, Math.max(1, Math.round((speed * dt) / 1000)))
           requestAnimationFrame(step)
         }
         requestAnimationFrame(step)
       }),
+    FLING_PX_PER_S,
   )
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   // a frame that took longer than one and a half display refreshes left at least one refresh unchanged
@@ -235,11 +240,15 @@ async function listBench(browser, base, cards) {
   const { context, page, cdp } = await newPage(browser)
   let pages = 0
   let loaded = 0
+  // the pictures the app was sent, in order: the control draws the same ones
+  const pictures = []
   page.on('response', async (r) => {
     if (!r.url().endsWith('/api/v2/Product/index')) return
     pages++
     try {
-      loaded += (await r.json()).list?.length ?? 0
+      const list = (await r.json()).list ?? []
+      loaded += list.length
+      for (const g of list) pictures.push(String(g.images ?? ''))
     } catch {
       // a reply without a body counts as a page without goods
     }
@@ -264,30 +273,44 @@ async function listBench(browser, base, cards) {
   // per good loaded, not per card drawn: a windowed list draws only those near the screen
   const last = { ...(await heapAndNodes(cdp)), cards: loaded }
   const goods = await page.evaluate(() => document.querySelectorAll('.goods-card').length)
-  const { p95, missed } = await scrollFrames(page, cdp)
-  await context.close()
 
   // the control: the same number of plain-HTML cards with a picture, a title and a price
   const control = await newPage(browser)
   await control.page.goto(`${base}/standin/health`)
   const before = await heapAndNodes(control.cdp)
-  await control.page.evaluate((n) => {
+  // (a picture that is not found costs a re-layout each, so the control must draw real ones)
+  const controlCards = pictures.length
+  await control.page.evaluate((srcs) => {
     const html = []
-    for (let i = 0; i < n; i++) {
+    for (let i = 0; i < srcs.length; i++) {
       html.push(
-        `<div class="goods-card" style="display:flex;padding:10px;border-bottom:1px solid #eee"><img src="/demo/goods/${(i % 6) + 1}.svg" width="110" height="110" loading="lazy" alt=""><div style="margin-left:10px"><p>好物 ${i}</p><p style="color:#e02020">¥ 19.90</p><p>已售 ${i * 3}</p></div></div>`,
+        `<div class="goods-card" style="display:flex;padding:10px;border-bottom:1px solid #eee"><img src="${srcs[i]}" width="110" height="110" loading="lazy" alt=""><div style="margin-left:10px"><p>好物 ${i}</p><p style="color:#e02020">¥ 19.90</p><p>已售 ${i * 3}</p></div></div>`,
       )
     }
     document.body.innerHTML = html.join('')
-  }, pages * 10)
+  }, pictures)
   await new Promise((r) => setTimeout(r, 500))
   const after = await heapAndNodes(control.cdp)
-  const controlCards = pages * 10
-  const { p95: controlP95, missed: controlMissed } = await scrollFrames(control.page, control.cdp)
+  // passes alternate between the app and the control so that both meet the same machine; each
+  // figure is the median of its passes (the first pass of each also fetches the pictures)
+  const appPasses = []
+  const controlPasses = []
+  for (let i = 0; i < SCROLL_PASSES; i++) {
+    appPasses.push(await scrollFrames(page, cdp))
+    controlPasses.push(await scrollFrames(control.page, control.cdp))
+  }
+  await context.close()
   await control.context.close()
+  const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+  const p95 = median(appPasses.map((x) => x.p95))
+  const missed = median(appPasses.map((x) => x.missed))
+  const controlP95 = median(controlPasses.map((x) => x.p95))
+  const controlMissed = median(controlPasses.map((x) => x.missed))
 
   const perCard = (a, b, n) => (b - a) / Math.max(1, n)
-  console.log(`\nScrolling the home tab after ${pages} pages of hot goods (${loaded} goods, ${goods} cards drawn), 4× CPU slow-down:`)
+  console.log(
+    `\nFlinging the home tab at ${FLING_PX_PER_S} px/s after ${pages} pages of hot goods (${loaded} goods, ${goods} cards drawn), 4× CPU slow-down, median of ${SCROLL_PASSES} passes:`,
+  )
   console.log(`  p95 frame      ${ms(p95).padStart(8)}   plain HTML ${ms(controlP95).padStart(8)}  (${(p95 / Math.max(1, controlP95)).toFixed(2)}×)`)
   const pct = (n) => `${(n * 100).toFixed(1)} %`
   console.log(

@@ -7,8 +7,12 @@ import { computed, ref, type ComputedRef } from 'vue'
 
 /** rows drawn past each edge of the screen */
 export const OVERSCAN_ROWS = 8
-/** the range moves in steps of this many rows, so scrolling redraws the list only now and then */
-export const WINDOW_STEP = 4
+/**
+ * the range moves in steps of this many rows. One: each redraw adds and drops a single card, which a
+ * mid-range phone does within a display refresh; a step of four drew four cards at once, and under
+ * a fast fling that frame missed its refresh every few hundred pixels.
+ */
+export const WINDOW_STEP = 1
 /** rows drawn before the list was first placed: a screen's worth */
 export const INITIAL_ROWS = 12
 

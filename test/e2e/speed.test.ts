@@ -260,7 +260,7 @@ describe('a long list of hot goods', () => {
     expect(alts.every((a) => a.length > 0)).toBe(true)
   })
 
-  it('lays out and paints each card on its own and skips painting the cards off the screen', async () => {
+  it('lays out and paints each card on its own, and renders the drawn cards at once rather than as each comes into view', async () => {
     const app = await stack.open({ route: 'pages/index/goodlist', storage: NO_CONSENT })
     await app.page.locator('.goods-card').nth(7).waitFor()
     const styles = await app.page.locator('.goods-card').evaluateAll((els) =>
@@ -272,7 +272,9 @@ describe('a long list of hot goods', () => {
     for (const s of styles) {
       // `content` is layout, style and paint containment
       expect(s.contain).toMatch(/content|strict|paint/)
-      expect(s.visibility).toBe('auto')
+      // the list draws only the cards near the screen; skipping their rendering until each comes into
+      // view would put that work into the frames of a fling
+      expect(s.visibility).toBe('visible')
     }
   })
 })
