@@ -3,8 +3,9 @@
 //      built standalone with the same toolchain, all served compressed by the stand-in server.
 //   2. LCP and CLS of the home tab, goods detail and course tab under 4× CPU slow-down and a slow
 //      network, beside the five-tab shell (and Lighthouse's performance score when it is installed).
-//   3. Scrolling 800 hot goods: p95 frame time, missed display refreshes and heap per card beside a
-//      plain-HTML page of the same cards. `npm run bench -- --scroll` runs only this part.
+//   3. Flinging 800 hot goods: p95 frame time, missed display refreshes and heap per card beside a
+//      plain-HTML page of the same cards. `npm run bench -- --scroll` runs only this part, and with
+//      `--trace` also traces an extra pass and breaks its long tasks down by rendering phase.
 //   4. The server: a signed route and concurrent claims beside its cheapest route, and reads racing
 //      claims beside the same reads alone. `npm run bench -- --server` runs only this part.
 // Everything it starts (servers, browser, temporary folders) is stopped when it ends.
@@ -204,6 +205,32 @@ async function heapAndNodes(cdp) {
 const REFRESH_MS = 1000 / 60
 
 const FLING_PX_PER_S = 4000
+// `--trace`: an extra pass over the app is traced (Chrome's format, for the browser's performance
+// panel), and its long tasks are broken down by rendering phase
+const TRACE = process.argv.includes('--trace')
+const TRACE_FILE = join(root, 'test-results', 'bench-scroll-trace.json')
+
+/** What the main thread did in the tasks that took longer than a refresh, on average per task. */
+function printLongFrames(file) {
+  const trace = JSON.parse(readFileSync(file, 'utf8'))
+  const events = trace.traceEvents ?? trace
+  const main = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`))
+  const spans = events.filter((e) => e.ph === 'X' && main.has(`${e.pid}:${e.tid}`)).sort((a, b) => a.ts - b.ts)
+  const phases = ['FireAnimationFrame', 'FunctionCall', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'PaintImage', 'Layerize', 'Commit', 'MinorGC', 'MajorGC']
+  const sums = new Map()
+  let long = 0
+  for (const task of spans) {
+    if (task.name !== 'RunTask' || task.dur <= REFRESH_MS * 1000) continue
+    long++
+    for (const e of spans) {
+      if (e.ts < task.ts) continue
+      if (e.ts >= task.ts + task.dur) break
+      if (phases.includes(e.name)) sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur)
+    }
+  }
+  console.log(`  traced pass (not counted): ${file}; ${long} main-thread tasks over a refresh, on average (ms, slowed down):`)
+  console.log(`    ${phases.filter((p) => sums.has(p)).map((p) => `${p} ${(sums.get(p) / 1000 / Math.max(1, long)).toFixed(1)}`).join(', ')}`)
+}
 const SCROLL_PASSES = Number(process.env.BENCH_PASSES ?? 3)
 
 /** Frame times while the whole page is flung at 4000 px/s (a frame moves by the time it took), under 4× CPU slow-down. */
@@ -236,6 +263,7 @@ async function scrollFrames(page, cdp) {
 }
 
 async function listBench(browser, base, cards) {
+  if (TRACE) mkdirSync(join(root, 'test-results'), { recursive: true })
   await fetch(`${base}/standin/goods-bulk`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ count: cards }) })
   const { context, page, cdp } = await newPage(browser)
   let pages = 0
@@ -295,8 +323,14 @@ async function listBench(browser, base, cards) {
   // figure is the median of its passes (the first pass of each also fetches the pictures)
   const appPasses = []
   const controlPasses = []
+  if (TRACE) {
+    // an extra pass, not counted: tracing slows the page down
+    await browser.startTracing(page, { path: TRACE_FILE, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
+    await scrollFrames(page, cdp)
+    await browser.stopTracing()
+    printLongFrames(TRACE_FILE)
+  }
   for (let i = 0; i < SCROLL_PASSES; i++) {
-    appPasses.push(await scrollFrames(page, cdp))
     controlPasses.push(await scrollFrames(control.page, control.cdp))
   }
   await context.close()
