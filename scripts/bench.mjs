@@ -205,6 +205,7 @@ async function heapAndNodes(cdp) {
 const REFRESH_MS = 1000 / 60
 
 const FLING_PX_PER_S = 4000
+const SCROLL_PASSES = Math.max(1, Math.floor(Number(process.env.BENCH_PASSES ?? 3)) || 3)
 // `--trace`: an extra pass over the app is traced (Chrome's format, for the browser's performance
 // panel), and its long tasks are broken down by rendering phase
 const TRACE = process.argv.includes('--trace')
@@ -231,7 +232,6 @@ function printLongFrames(file) {
   console.log(`  traced pass (not counted): ${file}; ${long} main-thread tasks over a refresh, on average (ms, slowed down):`)
   console.log(`    ${phases.filter((p) => sums.has(p)).map((p) => `${p} ${(sums.get(p) / 1000 / Math.max(1, long)).toFixed(1)}`).join(', ')}`)
 }
-const SCROLL_PASSES = Number(process.env.BENCH_PASSES ?? 3)
 
 /** Frame times while the whole page is flung at 4000 px/s (a frame moves by the time it took), under 4× CPU slow-down. */
 async function scrollFrames(page, cdp) {
@@ -263,7 +263,6 @@ async function scrollFrames(page, cdp) {
 }
 
 async function listBench(browser, base, cards) {
-  if (TRACE) mkdirSync(join(root, 'test-results'), { recursive: true })
   await fetch(`${base}/standin/goods-bulk`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ count: cards }) })
   const { context, page, cdp } = await newPage(browser)
   let pages = 0
@@ -320,17 +319,20 @@ async function listBench(browser, base, cards) {
   await new Promise((r) => setTimeout(r, 500))
   const after = await heapAndNodes(control.cdp)
   // passes alternate between the app and the control so that both meet the same machine; each
-  // figure is the median of its passes (the first pass of each also fetches the pictures)
+  // figure is the median of its passes (the first counted pass of each also fetches the pictures,
+  // unless `--trace` has fetched the app's already)
   const appPasses = []
   const controlPasses = []
   if (TRACE) {
     // an extra pass, not counted: tracing slows the page down
+    mkdirSync(join(root, 'test-results'), { recursive: true })
     await browser.startTracing(page, { path: TRACE_FILE, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
     await scrollFrames(page, cdp)
     await browser.stopTracing()
     printLongFrames(TRACE_FILE)
   }
   for (let i = 0; i < SCROLL_PASSES; i++) {
+    appPasses.push(await scrollFrames(page, cdp))
     controlPasses.push(await scrollFrames(control.page, control.cdp))
   }
   await context.close()
