@@ -19,6 +19,8 @@ import { findChromium, root, run } from './lib.mjs'
 const kb = (n) => `${(n / 1024).toFixed(1)} KiB`
 const ms = (n) => `${n.toFixed(0)} ms`
 const started = []
+/** the server process behind each base address */
+const serverOf = new Map()
 const temps = []
 
 function temp(prefix) {
@@ -98,6 +100,7 @@ async function startServer(webRoot) {
   })
   started.push(child)
   const base = `http://127.0.0.1:${port}`
+  serverOf.set(base, child)
   const until = Date.now() + 30000
   while (Date.now() < until) {
     try {
@@ -440,10 +443,16 @@ async function browserFigures() {
         )
       }
       console.log('  (Lighthouse scores appear when the lighthouse and chrome-launcher packages are installed.)')
-
-      await listBench(browser, standin, Number(process.env.BENCH_CARDS ?? 800))
     } finally {
       await browser.close()
+    }
+    // the fling runs as `--scroll` does: a browser of its own, and only the stand-in's server up
+    for (const base of [app, one, tabs]) serverOf.get(base)?.kill()
+    const flingBrowser = await launch(chromiumPath)
+    try {
+      await listBench(flingBrowser, standin, Number(process.env.BENCH_CARDS ?? 800))
+    } finally {
+      await flingBrowser.close()
     }
   }
 }
