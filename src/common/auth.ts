@@ -1,6 +1,9 @@
-/** The login state: `auth_token` and `current_user`, global, persisted, changed only through `set`. */
-import { defineStore } from 'pinia'
-import { ref } from 'vue'
+/**
+ * The login state: `auth_token` and `current_user`, global, persisted, changed only through `set`.
+ * One reactive store for the whole app, made on first use from what was persisted (a store library
+ * would add its runtime to the first load for this one store).
+ */
+import { reactive, ref } from 'vue'
 import type { AuthToken, CurrentUser } from './types/member'
 
 export type RecordName = 'auth_token' | 'current_user'
@@ -29,7 +32,7 @@ function clone<T>(v: T): T {
   return v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T)
 }
 
-export const useAuth = defineStore('auth', () => {
+function createAuth() {
   const auth_token = ref<AuthToken>(readRecord<AuthToken>('auth_token'))
   const current_user = ref<CurrentUser>(readRecord<CurrentUser>('current_user'))
   const records = { auth_token, current_user }
@@ -63,7 +66,21 @@ export const useAuth = defineStore('auth', () => {
     current_user.value = readRecord<CurrentUser>('current_user')
   }
 
-  return { auth_token, current_user, set, reload }
-})
+  return reactive({ auth_token, current_user, set, reload })
+}
+
+export type AuthStore = ReturnType<typeof createAuth>
+
+let store: AuthStore | undefined
+
+export function useAuth(): AuthStore {
+  store ??= createAuth()
+  return store
+}
+
+/** Drops the store held in memory: the next `useAuth()` restores from what was persisted, as at an app start. */
+export function restartAuth(): void {
+  store = undefined
+}
 
 export const LOGIN_PERSIST_KEYS = RECORDS.map((r) => PERSIST_PREFIX + r)

@@ -1,5 +1,5 @@
 import { beforeEach, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
+import { restartAuth } from '../../src/common/auth'
 import { resetFeedback } from '../../src/common/feedback'
 import { createFakeUni, type FakeUni } from './fake-uni'
 
@@ -11,6 +11,6 @@ beforeEach(() => {
   const fake = createFakeUni()
   globalThis.fakeUni = fake
   vi.stubGlobal('uni', fake.uni)
-  setActivePinia(createPinia())
+  restartAuth()
   resetFeedback()
 })

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { useAuth, LOGIN_PERSIST_KEYS } from '../../src/common/auth'
+import { restartAuth, useAuth, LOGIN_PERSIST_KEYS } from '../../src/common/auth'
 import { NotStored, store } from '../../src/common/storage'
 import { applySaleSwitch, saleGates, saleOn, saleOrVip } from '../../src/common/sale'
 import { clearLogin, completeLogin } from '../../src/common/session'
@@ -9,7 +8,7 @@ import { isNewerVersion } from '../../src/common/version'
 
 /** A fresh app start: a new store instance restoring from what was persisted. */
 function restart(): ReturnType<typeof useAuth> {
-  setActivePinia(createPinia())
+  restartAuth()
   return useAuth()
 }
 
