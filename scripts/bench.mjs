@@ -207,6 +207,23 @@ async function heapAndNodes(cdp) {
 
 const REFRESH_MS = 1000 / 60
 
+/** The functions that took the most time of their own in a sampled pass (script only, no idle or GC). */
+function printHotFunctions(profile) {
+  const self = new Map()
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+  let script = 0
+  profile.samples.forEach((id, i) => {
+    const { functionName, url, lineNumber, columnNumber } = byId.get(id).callFrame
+    if (!url && ['(idle)', '(program)', '(garbage collector)', '(root)'].includes(functionName)) return
+    const where = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber + 1}:${columnNumber + 1}`
+    const dt = (profile.timeDeltas[i] ?? 0) / 1000
+    script += dt
+    self.set(where, (self.get(where) ?? 0) + dt)
+  })
+  console.log(`  sampled pass (not counted): ${script.toFixed(0)} ms of script; most time of their own (ms, slowed down):`)
+  for (const [where, t] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.log(`    ${t.toFixed(1).padStart(7)}  ${where}`)
+}
+
 const FLING_PX_PER_S = 4000
 const SCROLL_PASSES = Math.max(1, Math.floor(Number(process.env.BENCH_PASSES ?? 3)) || 3)
 // `--trace`: an extra pass over the app is traced (Chrome's format, for the browser's performance
@@ -333,6 +350,13 @@ async function listBench(browser, base, cards) {
     await scrollFrames(page, cdp)
     await browser.stopTracing()
     printLongFrames(TRACE_FILE)
+    // and one more with the script sampled: where the page's own script time goes
+    await cdp.send('Profiler.enable')
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+    await cdp.send('Profiler.start')
+    await scrollFrames(page, cdp)
+    const { profile } = await cdp.send('Profiler.stop')
+    printHotFunctions(profile)
   }
   for (let i = 0; i < SCROLL_PASSES; i++) {
     appPasses.push(await scrollFrames(page, cdp))
