@@ -6,7 +6,10 @@
 //   3. Flinging 800 hot goods: p95 frame time, missed display refreshes and heap per card beside a
 //      plain-HTML page of the same cards. `npm run bench -- --scroll` runs only this part, and with
 //      `--trace` also traces an extra pass and breaks its long tasks down by rendering phase.
-//   4. The server: a signed route and concurrent claims beside its cheapest route, and reads racing
+//   4. A member's other long lists (collection, videos, courses, orders, task square, earnings),
+//      each filled with BENCH_ROWS more rows and flung the same way beside a plain-HTML page of as
+//      many rows. `npm run bench -- --lists` runs only this part.
+//   5. The server: a signed route and concurrent claims beside its cheapest route, and reads racing
 //      claims beside the same reads alone. `npm run bench -- --server` runs only this part.
 // Everything it starts (servers, browser, temporary folders) is stopped when it ends.
 import { mkdtempSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
@@ -117,11 +120,13 @@ async function startServer(webRoot) {
 
 const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 
-async function newPage(browser) {
+/** `storage`: more local-store entries, as the app writes them (key → value already in uni's form) */
+async function newPage(browser, storage = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-  await context.addInitScript(() => {
+  await context.addInitScript((entries) => {
     localStorage.setItem('launchFlag', JSON.stringify({ type: 'boolean', data: true }))
     localStorage.setItem('isFirst', JSON.stringify({ type: 'number', data: 1 }))
+    for (const [k, v] of entries) localStorage.setItem(k, v)
     window.__cls = 0
     window.__lcp = 0
     new PerformanceObserver((l) => {
@@ -130,7 +135,7 @@ async function newPage(browser) {
     new PerformanceObserver((l) => {
       for (const e of l.getEntries()) window.__lcp = e.startTime
     }).observe({ type: 'largest-contentful-paint', buffered: true })
-  })
+  }, Object.entries(storage))
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
@@ -253,27 +258,34 @@ function printLongFrames(file) {
   console.log(`    ${phases.filter((p) => sums.has(p)).map((p) => `${p} ${(sums.get(p) / 1000 / Math.max(1, long)).toFixed(1)}`).join(', ')}`)
 }
 
-/** Frame times while the whole page is flung at 4000 px/s (a frame moves by the time it took), under 4× CPU slow-down. */
-async function scrollFrames(page, cdp) {
+/**
+ * Frame times while the whole page, or the element `selector` names, is flung at 4000 px/s (a frame
+ * moves by the time it took), under 4× CPU slow-down.
+ */
+async function scrollFrames(page, cdp, selector) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   const frames = await page.evaluate(
-    (speed) =>
+    ([speed, sel]) =>
       new Promise((done) => {
-        window.scrollTo(0, 0)
+        const box = sel ? document.querySelector(sel) : null
+        const top = () => (box ? box.scrollTop : window.scrollY)
+        const max = () => (box ? box.scrollHeight - box.clientHeight : document.documentElement.scrollHeight - innerHeight)
+        const by = (dy) => (box ? box.scrollBy(0, dy) : window.scrollBy(0, dy))
+        if (box) box.scrollTop = 0
+        else window.scrollTo(0, 0)
         const times = []
         let prev = 0
         const step = (t) => {
           const dt = prev ? t - prev : 1000 / 60
           if (prev) times.push(dt)
           prev = t
-          const max = document.documentElement.scrollHeight - innerHeight
-          if (window.scrollY >= max - 1 || times.length > 1500) return done(times)
-          window.scrollBy(0, Math.max(1, Math.round((speed * dt) / 1000)))
+          if (top() >= max() - 1 || times.length > 1500) return done(times)
+          by(Math.max(1, Math.round((speed * dt) / 1000)))
           requestAnimationFrame(step)
         }
         requestAnimationFrame(step)
       }),
-    FLING_PX_PER_S,
+    [FLING_PX_PER_S, selector],
   )
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   // a frame that took longer than one and a half display refreshes left at least one refresh unchanged
@@ -387,13 +399,248 @@ async function listBench(browser, base, cards) {
   )
 }
 
+// ── a member's other long lists ──
+
+/**
+ * The long lists a member meets besides the home tab: the page, the stand-in list it is filled
+ * through (`/standin/list-bulk`), the operation that pages it and a row's root element.
+ */
+const MEMBER_LISTS = [
+  { label: 'My collection', route: 'pages/my/myCollection/myCollection', fill: 'collection', op: 'getMyCollect', row: '.collect-row' },
+  { label: 'My videos', route: 'pages/my/myVideo/myVideo', fill: 'videos', op: 'getMyVideo', row: '.video-card' },
+  { label: 'course tab', route: 'pages/article/article', fill: 'courses', op: 'getCourseList', row: '.course-item' },
+  { label: 'course type list', route: 'pages/article/articleType', fill: 'courses', op: 'getCourseList', row: '.course-item', category: true },
+  { label: 'My orders', route: 'pages/my/myOrder/myOrder', fill: 'orders', op: 'getOrder', row: '.order-card' },
+  { label: 'task square', route: 'pages/task/Home/Home', fill: 'tasks', op: 'getTaskList', row: '.task-card' },
+  { label: 'income detail', route: 'pages/my/wallet/wallet', fill: 'wallet', op: 'withDrawIndex', row: '.wallet__row' },
+  { label: 'task rewards', route: 'pages/data/memberOrder/memberList', fill: 'task-rewards', op: 'taskOrder', row: '.earn-list__row' },
+  { label: 'Douyin orders', route: 'pages/data/memberOrder/memberDyOrder', fill: 'dy-orders', op: 'getDyOrder', row: '.order-card' },
+]
+const LIST_MEMBER = '13800000001'
+
+/** A signed operation as the app sends it, through the app's own signing and the server's settings. */
+async function signedCaller(base) {
+  const { tsImport } = await import('tsx/esm/api')
+  const { formatGetUri } = await tsImport('../src/common/sign.ts', import.meta.url)
+  const { OPERATIONS } = await tsImport('../src/common/operations.ts', import.meta.url)
+  const { loadConfig } = await tsImport('../server/src/config.ts', import.meta.url)
+  const secret = loadConfig({ standin: true }).signSecret
+  let last = 0
+  return {
+    paths: OPERATIONS,
+    async call(op, params = {}) {
+      // a changing body is accepted once: two calls never share a signing second
+      const at = Math.max(Date.now(), last + 1000)
+      last = at
+      const res = await fetch(base + OPERATIONS[op], { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(formatGetUri(params, secret, at)) })
+      return res.json()
+    },
+  }
+}
+
+/** uni's H5 store keeps anything but text as `{ type, data }` */
+const uniValue = (v) => (typeof v === 'string' ? v : JSON.stringify({ type: v === null || Array.isArray(v) ? 'object' : typeof v, data: v }))
+
+/** The element that scrolls the list: the page itself, or the scroll box that holds the most. */
+async function findScroller(page) {
+  return page.evaluate(() => {
+    if (document.documentElement.scrollHeight - innerHeight > 200) return undefined
+    let best
+    let most = 200
+    for (const el of document.querySelectorAll('*')) {
+      const { overflowY } = getComputedStyle(el)
+      const room = el.scrollHeight - el.clientHeight
+      if ((overflowY === 'auto' || overflowY === 'scroll') && room > most) [best, most] = [el, room]
+    }
+    if (!best) return undefined
+    best.setAttribute('data-bench-scroller', '')
+    return '[data-bench-scroller]'
+  })
+}
+
+/** Runs through the list a screen a frame, so that no counted pass fetches its lazy pictures. */
+async function warmUp(page, selector) {
+  await page.evaluate(
+    (sel) =>
+      new Promise((done) => {
+        const box = sel ? document.querySelector(sel) : null
+        const top = () => (box ? box.scrollTop : window.scrollY)
+        const max = () => (box ? box.scrollHeight - box.clientHeight : document.documentElement.scrollHeight - innerHeight)
+        const step = () => {
+          if (top() >= max() - 1) return done()
+          if (box) box.scrollBy(0, innerHeight)
+          else window.scrollBy(0, innerHeight)
+          requestAnimationFrame(step)
+        }
+        requestAnimationFrame(step)
+      }),
+    selector,
+  )
+  await settle(page, 500, 10000)
+}
+
+/** A plain-HTML page of `count` rows about as tall as the lists' rows: a picture and three lines. */
+async function plainRows(browser, base, count) {
+  const control = await newPage(browser)
+  await control.page.goto(`${base}/standin/health`)
+  const before = await heapAndNodes(control.cdp)
+  await control.page.evaluate(
+    ([n, origin]) => {
+      const html = []
+      for (let i = 0; i < n; i++) {
+        html.push(
+          `<div style="display:flex;padding:12px;margin:0 12px;background:#fff;border-bottom:1px solid #eee"><img src="${origin}/demo/goods/g${(i % 42) + 1}.svg" width="90" height="90" loading="lazy" alt=""><div style="margin-left:10px"><p>记录 ${i}</p><p style="color:#6b6f75">2026-12-31 10:00:00</p><p style="color:#c0392b">+${i % 90}</p></div></div>`,
+        )
+      }
+      document.body.style.background = '#f4f6f8'
+      document.body.innerHTML = html.join('')
+    },
+    [count, base],
+  )
+  await new Promise((r) => setTimeout(r, 500))
+  const after = await heapAndNodes(control.cdp)
+  await warmUp(control.page)
+  return { ...control, heapPerRow: (after.heap - before.heap) / Math.max(1, count), nodesPerRow: (after.nodes - before.nodes) / Math.max(1, count) }
+}
+
+/** One list page: filled, opened, paged to its end as a finger does, then flung beside its control. */
+async function memberListBench(browser, base, list, session, controls) {
+  const { context, page, cdp } = await newPage(browser, session)
+  const errors = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text())
+  })
+  let pages = 0
+  let loaded = 0
+  let ended = false
+  const path = list.path
+  page.on('response', async (r) => {
+    if (!r.url().endsWith(path)) return
+    if (r.status() >= 400) errors.push(`HTTP ${r.status()} ${r.url()}`)
+    try {
+      const reply = await r.json()
+      const rows = Array.isArray(reply.list) ? reply.list.length : 0
+      if (reply.code !== 1 && reply.code !== '1') errors.push(`${list.op}: ${String(reply.msg ?? 'refused')}`)
+      pages++
+      loaded += rows
+      if (rows === 0 && pages > 1) ended = true
+    } catch {
+      pages++
+    }
+  })
+  await page.goto(`${base}/#/${list.route}`)
+  try {
+    await page.locator(list.row).first().waitFor({ timeout: 30000 })
+  } catch {
+    await context.close()
+    return { list, failed: `no row drawn${errors.length ? `: ${errors.join('; ')}` : ''}` }
+  }
+  await settle(page, 800)
+  const first = { ...(await heapAndNodes(cdp)), rows: loaded }
+  const selector = await findScroller(page)
+  const until = Date.now() + 300000
+  let idle = 0
+  while (!ended && idle < 5 && Date.now() < until) {
+    const before = pages
+    // as a finger does: leave the bottom zone, then reach the end again
+    await page.evaluate((sel) => {
+      const box = sel ? document.querySelector(sel) : document.documentElement
+      const end = box.scrollHeight - (sel ? box.clientHeight : innerHeight)
+      if (sel) box.scrollTop = Math.max(0, end - 3000)
+      else window.scrollTo(0, Math.max(0, end - 3000))
+    }, selector)
+    await new Promise((r) => setTimeout(r, 60))
+    await page.evaluate((sel) => (sel ? (document.querySelector(sel).scrollTop = 1e9) : window.scrollTo(0, document.documentElement.scrollHeight)), selector)
+    const wait = Date.now() + 1500
+    while (pages === before && Date.now() < wait) await new Promise((r) => setTimeout(r, 30))
+    idle = pages === before ? idle + 1 : 0
+    await new Promise((r) => setTimeout(r, 60))
+  }
+  await new Promise((r) => setTimeout(r, 800))
+  const last = { ...(await heapAndNodes(cdp)), rows: loaded }
+  const drawn = await page.evaluate((sel) => document.querySelectorAll(sel).length, list.row)
+  const count = loaded
+  if (!controls.has(count)) controls.set(count, await plainRows(browser, base, count))
+  const control = controls.get(count)
+  await warmUp(page, selector)
+  const appPasses = []
+  const controlPasses = []
+  for (let i = 0; i < SCROLL_PASSES; i++) {
+    appPasses.push(await scrollFrames(page, cdp, selector))
+    controlPasses.push(await scrollFrames(control.page, control.cdp))
+  }
+  await context.close()
+  const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+  return {
+    list,
+    pages,
+    loaded,
+    drawn,
+    ended,
+    selector,
+    errors,
+    p95: median(appPasses.map((x) => x.p95)),
+    missed: median(appPasses.map((x) => x.missed)),
+    controlP95: median(controlPasses.map((x) => x.p95)),
+    controlMissed: median(controlPasses.map((x) => x.missed)),
+    heapPerRow: (last.heap - first.heap) / Math.max(1, last.rows - first.rows),
+    nodesPerRow: (last.nodes - first.nodes) / Math.max(1, last.rows - first.rows),
+    nodes: last.nodes,
+    control,
+  }
+}
+
+/** Every list of `MEMBER_LISTS` filled with `rows` more rows for the demo member, one line each. */
+async function memberListsBench(browser, base, rows) {
+  const api = await signedCaller(base)
+  const login = await api.call('login', { phone: LIST_MEMBER, password: '123456' })
+  if (login.code !== 1) throw new Error(`bench login failed: ${String(login.msg)}`)
+  const info = (await api.call('getUserInfo', { token: login.token })).info
+  // the login state the app keeps, as its login screen writes it
+  const session = { 'login:auth_token': uniValue({ accessToken: login.token }), 'login:current_user': uniValue({ ...info, hasLogin: true }) }
+  const category = ((await api.call('getCourseCategory', {})).list ?? [])[0]
+  const filled = new Set()
+  const controls = new Map()
+  const pct = (n) => `${(n * 100).toFixed(1)} %`
+  console.log(
+    `\nFlinging a member's other lists at ${FLING_PX_PER_S} px/s, ${rows} rows added to each (member ${LIST_MEMBER}), 4× CPU slow-down, median of ${SCROLL_PASSES} passes; plain HTML of as many rows in brackets:`,
+  )
+  try {
+    for (const list of MEMBER_LISTS) {
+      if (!filled.has(list.fill)) {
+        const res = await fetch(`${base}/standin/list-bulk`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ list: list.fill, mobile: LIST_MEMBER, count: rows }) })
+        if (!res.ok) throw new Error(`list-bulk ${list.fill}: ${(await res.json()).msg}`)
+        filled.add(list.fill)
+      }
+      const storage = list.category && category ? { ...session, typeParam: uniValue({ tid: category.id, tname: category.title }) } : session
+      const r = await memberListBench(browser, base, { ...list, path: api.paths[list.op] }, storage, controls)
+      if (r.failed) {
+        console.log(`  ${list.label.padEnd(17)} failed: ${r.failed}`)
+        continue
+      }
+      console.log(
+        `  ${list.label.padEnd(17)} ${`${r.loaded} / ${r.drawn}`.padStart(9)} rows  p95 ${ms(r.p95).padStart(6)} (${ms(r.controlP95)}, ${(r.p95 / Math.max(1, r.controlP95)).toFixed(2)}×)  missed ${pct(r.missed).padStart(7)} (${pct(r.controlMissed)})  heap/row ${kb(r.heapPerRow).padStart(9)} (${kb(r.control.heapPerRow)})  DOM/row ${r.nodesPerRow.toFixed(1).padStart(5)} (${r.control.nodesPerRow.toFixed(1)})${r.selector ? `  flung ${r.selector}` : ''}`,
+      )
+      if (!r.ended) console.log(`    (after ${r.pages} pages the list asked for no further page, or none came back empty)`)
+      if (r.errors.length) console.log(`    errors: ${[...new Set(r.errors)].slice(0, 5).join('; ')}`)
+    }
+    console.log('  (rows loaded / rows drawn; heap and DOM per row loaded after page 1)')
+  } finally {
+    for (const c of controls.values()) await c.context.close()
+  }
+}
+
 // ── the run ──
 
 const serverOnly = process.argv.includes('--server')
 const scrollOnly = process.argv.includes('--scroll')
+const listsOnly = process.argv.includes('--lists')
+const LIST_ROWS = Math.max(1, Math.floor(Number(process.env.BENCH_ROWS ?? 300)) || 300)
 
 try {
   if (scrollOnly) await scrollFigures()
+  else if (listsOnly) await listsFigures()
   else {
     if (!serverOnly) await browserFigures()
     await run(join(root, 'node_modules/.bin/tsx'), ['scripts/bench-server.ts'])
@@ -421,6 +668,20 @@ async function scrollFigures() {
   const browser = await launch(chromiumPath)
   try {
     await listBench(browser, standin, Number(process.env.BENCH_CARDS ?? 800))
+  } finally {
+    await browser.close()
+  }
+}
+
+/** `npm run bench -- --lists`: only a member's other long lists, on the stand-in build */
+async function listsFigures() {
+  await run('npm', ['run', 'build:h5:standin'])
+  const chromiumPath = findChromium()
+  if (!chromiumPath) return console.log('\n(no chromium on PATH or CHROMIUM_PATH: browser figures skipped)')
+  const standin = await startServer(resolve(root, 'dist/standin/h5'))
+  const browser = await launch(chromiumPath)
+  try {
+    await memberListsBench(browser, standin, LIST_ROWS)
   } finally {
     await browser.close()
   }
@@ -477,6 +738,13 @@ async function browserFigures() {
       await listBench(flingBrowser, standin, Number(process.env.BENCH_CARDS ?? 800))
     } finally {
       await flingBrowser.close()
+    }
+    // the member's other lists, in a fresh browser as well
+    const listsBrowser = await launch(chromiumPath)
+    try {
+      await memberListsBench(listsBrowser, standin, LIST_ROWS)
+    } finally {
+      await listsBrowser.close()
     }
   }
 }
