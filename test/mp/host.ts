@@ -5,7 +5,7 @@
  * route and onLoad/onShow, and a `wx` whose `request` reaches the stand-in server on a free loopback
  * port with a fresh database, and whose storage, navigation, toasts and share calls are recorded.
  *
- * One host per process: the uni runtime, Pinia and the storage are shared by every page opened in
+ * One host per process: the uni runtime, the login state and the storage are shared by every page opened in
  * it, as in one run of the mini program. The test config gives every file a process of its own.
  */
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -366,7 +366,7 @@ export async function startHost(options: HostOptions = {}): Promise<MpHost> {
   g.getCurrentPages = () => pages.map((p) => p.instance)
   g.requirePlugin = () => ({})
 
-  // 6. app.js loads common/vendor.js (uni, Vue, Pinia) and calls App(); WeChat then calls onLaunch.
+  // 6. app.js loads common/vendor.js (uni and Vue) and calls App(); WeChat then calls onLaunch.
   nodeRequire(join(MP, 'app.js'))
   app!.onLaunch({ path: 'pages/index/index', query: {}, scene: 1001 })
 
