@@ -1,14 +1,18 @@
 /**
  * uni's `<button>` element without uni's button logic: on H5 every `<button>` of the app's templates
- * is this component (the build swaps it in: config/lightForms.ts) and keeps uni's stylesheet.
+ * is this component (the build swaps it in: config/lightForms.ts) and brings uni's stylesheet.
  *
  * The app's buttons are plain taps: no forms, no open types. What remains of uni's behaviour is the
  * `disabled`, `loading` and `plain` attributes its stylesheet draws, and the pressed look
  * (`hover-class`, "button-hover" unless given; "none" for none) shown 20 ms after a press begins and
  * kept 70 ms after it ends. A disabled button swallows its taps. Unlike uni's, it is a button to
  * assistive technology.
+ *
+ * uni's button stylesheet comes with this component rather than in uni's stylesheet of the first
+ * load: the entry page and the home tab draw no button, so it arrives with the first page that does.
  */
 import { defineComponent, h, onBeforeUnmount, ref } from 'vue'
+import '@dcloudio/uni-components/style/button.css'
 
 // as uni reads them: any value that is truthy (an attribute written bare counts as true)
 const flag = (v: unknown): boolean => Boolean(v)

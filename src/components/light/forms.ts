@@ -21,7 +21,7 @@ export interface LightForm {
 export const LIGHT_FORMS: readonly LightForm[] = [
   { tag: 'input', from: { builtIn: 'Input' }, light: 'LightInput.ts', mark: 'name:"Input"', styles: 'own' },
   { tag: 'image', from: { builtIn: 'Image' }, light: 'LightImage.ts', mark: 'name:"Image"', styles: 'own' },
-  { tag: 'button', from: { builtIn: 'Button' }, light: 'LightButton.ts', mark: 'name:"Button"', styles: 'uni' },
+  { tag: 'button', from: { builtIn: 'Button' }, light: 'LightButton.ts', mark: 'name:"Button"', styles: 'own' },
   { tag: 'picker', from: { builtIn: 'Picker' }, light: 'LightPicker.vue', mark: 'name:"Picker"', styles: 'own' },
   { tag: 'switch', from: { builtIn: 'Switch' }, light: 'LightSwitch.vue', mark: 'name:"Switch"', styles: 'own' },
   { tag: 'scroll-view', from: { builtIn: 'ScrollView' }, light: 'LightScrollView.vue', mark: 'name:"ScrollView"', styles: 'own' },
