@@ -31,7 +31,9 @@ function freePort(): Promise<number> {
 
 async function start(): Promise<void> {
   const port = await freePort()
-  child = spawn(join(ROOT, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
+  // node itself with tsx's loader: a kill must reach the server's own process (the tsx command is a
+  // wrapper, and a SIGKILL to it would leave the server running on)
+  child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
     stdio: 'ignore',
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: dbFile, STANDIN: '1', WEB_ROOT: join(dir, 'none') },
@@ -118,6 +120,8 @@ describe('a server killed in the middle of a burst', () => {
       await Promise.allSettled(burst)
       kill()
       await new Promise((r) => (child!.exitCode !== null || child!.signalCode !== null ? r(undefined) : child!.once('exit', r)))
+      // the server itself is gone, not only a process in front of it
+      await expect(fetch(`${base}/standin/health`)).rejects.toThrow()
 
       // What a restarted server would find.
       const file = new Database(dbFile)
