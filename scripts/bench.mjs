@@ -607,7 +607,9 @@ async function memberListsBench(browser, base, rows) {
     `\nFlinging a member's other lists at ${FLING_PX_PER_S} px/s, ${rows} rows added to each (member ${LIST_MEMBER}), 4× CPU slow-down, median of ${SCROLL_PASSES} passes; plain HTML of as many rows in brackets:`,
   )
   try {
-    for (const list of MEMBER_LISTS) {
+    // `BENCH_LISTS=videos,orders` benches only the lists filled through those kinds
+    const only = (process.env.BENCH_LISTS ?? '').split(',').filter(Boolean)
+    for (const list of MEMBER_LISTS.filter((l) => only.length === 0 || only.includes(l.fill))) {
       if (!filled.has(list.fill)) {
         const res = await fetch(`${base}/standin/list-bulk`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ list: list.fill, mobile: LIST_MEMBER, count: rows }) })
         if (!res.ok) throw new Error(`list-bulk ${list.fill}: ${(await res.json()).msg}`)
