@@ -342,51 +342,6 @@ export async function settled(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
 }
 
-/** The rows every reply of the operation at `path` listed, in order, and how many replies came (install it in `prepare`). */
-export function collectReplies<T>(page: Page, path: string): { rows: T[]; count: () => number } {
-  const rows: T[] = []
-  let seen = 0
-  page.on('response', async (r) => {
-    if (!r.url().endsWith(path)) return
-    const body = (await r.json().catch(() => ({}))) as { list?: T[] }
-    rows.push(...(body.list ?? []))
-    seen++
-  })
-  return { rows, count: () => seen }
-}
-
-/**
- * Pages a list in as a finger does, until `pages` replies of the operation at `path` came: leave the
- * bottom zone, then reach the end again. The page must have been opened with `clock: true`: uni takes
- * no second reach of the end within 350 ms, and the clock moves past that.
- */
-export async function pageThrough(page: Page, path: string, replies: () => number, pages: number): Promise<void> {
-  const until = async (ok: () => boolean, what: string, ms = 5000): Promise<void> => {
-    const end = Date.now() + ms
-    while (!ok()) {
-      if (Date.now() > end) throw new Error(what)
-      await new Promise((r) => setTimeout(r, 30))
-    }
-  }
-  await until(() => replies() > 0, `no reply of ${path}`)
-  while (replies() < pages) {
-    const before = replies()
-    for (let tries = 0; tries < 10 && replies() === before; tries++) {
-      await page.clock.fastForward(400)
-      await page.evaluate(() => window.scrollBy(0, -2500))
-      await settled(page)
-      const asked = page.waitForResponse((r) => r.url().endsWith(path), { timeout: 1500 }).then(
-        () => true,
-        () => false,
-      )
-      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
-      if (await asked) await until(() => replies() > before, `page ${before + 1} of ${path} asked for but not counted`)
-    }
-    if (replies() === before) throw new Error(`page ${before + 1} of ${path} never asked for`)
-  }
-  await settled(page)
-}
-
 /** Waits until every transition and animation that ends (fades, slides; not spinners) has ended. */
 export async function animationsDone(page: Page): Promise<void> {
   await page.evaluate(() =>

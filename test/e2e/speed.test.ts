@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { OpName } from '../../src/common/operations'
-import { collectReplies, delayReplies, pageThrough, settled, startStack, type Stack } from './harness'
+import { delayReplies, settled, startStack, type Stack } from './harness'
 
 let stack: Stack
 beforeAll(async () => {
@@ -276,58 +276,5 @@ describe('a long list of hot goods', () => {
       // view would put that work into the frames of a fling
       expect(s.visibility).toBe('visible')
     }
-  })
-})
-
-describe('a long list of My videos', () => {
-  it('draws only the cards near the screen, each with its player, in the order of the list', async () => {
-    const added = await fetch(`${stack.baseUrl}/standin/list-bulk`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ list: 'videos', mobile: '13800000001', count: 120 }),
-    })
-    expect(added.status).toBe(200)
-    let replies: ReturnType<typeof collectReplies<{ id: number }>> | undefined
-    const app = await stack.open({
-      route: 'pages/my/myVideo/myVideo',
-      storage: NO_CONSENT,
-      loginAs: '13800000001',
-      clock: true,
-      prepare: async (p) => {
-        replies = collectReplies<{ id: number }>(p, '/api/v2/Video/index')
-      },
-    })
-    const { page } = app
-    await page.locator('.video-card').first().waitFor()
-    await pageThrough(page, '/api/v2/Video/index', replies!.count, 8)
-    const ids = replies!.rows.map((v) => String(v.id))
-    expect(ids.length).toBeGreaterThanOrEqual(80)
-
-    const drawn = () =>
-      page.evaluate(() => {
-        const list = document.querySelector('.my-video__rows')!
-        const els = Array.from(list.querySelectorAll('.video-card'))
-        const pitch = els[1].getBoundingClientRect().top - els[0].getBoundingClientRect().top
-        const spacer = (list.firstElementChild as HTMLElement).getBoundingClientRect().height
-        const mid = innerHeight / 2
-        return {
-          count: els.length,
-          players: list.querySelectorAll('video').length,
-          offset: Math.round(spacer / pitch),
-          ids: els.map((e) => /ID:(\d+)/.exec(e.textContent ?? '')?.[1] ?? ''),
-          atMiddle: els.some((e) => e.getBoundingClientRect().top <= mid && e.getBoundingClientRect().bottom >= mid),
-        }
-      })
-    for (const at of [0.5, 0]) {
-      await page.evaluate((f) => window.scrollTo(0, (document.documentElement.scrollHeight - innerHeight) * f), at)
-      await expect.poll(async () => (await drawn()).atMiddle && (at > 0 || (await drawn()).offset === 0)).toBe(true)
-      const d = await drawn()
-      expect(d.count).toBeLessThanOrEqual(24)
-      expect(d.players).toBe(d.count)
-      if (at > 0) expect(d.offset).toBeGreaterThan(20)
-      expect(d.ids).toEqual(ids.slice(d.offset, d.offset + d.count))
-    }
-    await stack.screenshot(app, 'speed-my-videos-windowed')
-    expect(app.errors).toEqual([])
   })
 })

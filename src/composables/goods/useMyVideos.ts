@@ -14,7 +14,6 @@ import { downloadWithProgress } from './useVideoDownload'
 import { handOverOnAndroid, handOverWay, settleClaims, type AndroidEnd } from './useClaim'
 import { confirm, toast as showToast } from '../../common/feedback'
 import { tellDownloadCut, tellSaveFailure } from '../albumFailure'
-import { VIDEO_CARD_RPX } from '../../components/video/cardSize'
 
 export const SUBMIT_PAGE = '/pages/my/myVideo/videoConfirm'
 export const MY_VIDEO_PAGE = '/pages/my/myVideo/myVideo'
@@ -163,8 +162,6 @@ export function useMyVideoList(): UsePagedListReturn<MyVideo> {
     // On the first load the list is empty anyway; a pull-down keeps it when page 1 comes back empty.
     emptyFirstReplaces: (reason) => reason === 'load',
     emptyFirstToast: (reason) => (reason === 'reload' ? { title: '没有更多', duration: 1000 } : null),
-    // every card holds a video player: only those near the screen are drawn
-    window: { rowRpx: VIDEO_CARD_RPX },
   })
 }
 
