@@ -661,32 +661,28 @@ function launch(chromiumPath) {
   )
 }
 
-/** `npm run bench -- --scroll`: only the scrolling figures, on the stand-in build */
-async function scrollFigures() {
+/** Builds the stand-in build, starts its server and a browser, and hands both to `figures`. */
+async function onStandin(figures) {
   await run('npm', ['run', 'build:h5:standin'])
   const chromiumPath = findChromium()
   if (!chromiumPath) return console.log('\n(no chromium on PATH or CHROMIUM_PATH: browser figures skipped)')
   const standin = await startServer(resolve(root, 'dist/standin/h5'))
   const browser = await launch(chromiumPath)
   try {
-    await listBench(browser, standin, Number(process.env.BENCH_CARDS ?? 800))
+    await figures(browser, standin)
   } finally {
     await browser.close()
   }
 }
 
+/** `npm run bench -- --scroll`: only the scrolling figures, on the stand-in build */
+function scrollFigures() {
+  return onStandin((browser, standin) => listBench(browser, standin, Number(process.env.BENCH_CARDS ?? 800)))
+}
+
 /** `npm run bench -- --lists`: only a member's other long lists, on the stand-in build */
-async function listsFigures() {
-  await run('npm', ['run', 'build:h5:standin'])
-  const chromiumPath = findChromium()
-  if (!chromiumPath) return console.log('\n(no chromium on PATH or CHROMIUM_PATH: browser figures skipped)')
-  const standin = await startServer(resolve(root, 'dist/standin/h5'))
-  const browser = await launch(chromiumPath)
-  try {
-    await memberListsBench(browser, standin, LIST_ROWS)
-  } finally {
-    await browser.close()
-  }
+function listsFigures() {
+  return onStandin((browser, standin) => memberListsBench(browser, standin, LIST_ROWS))
 }
 
 async function browserFigures() {
