@@ -1,11 +1,23 @@
 /** Stand-in controls of the goods area: announce an app version, review a share link, reset the quota. */
 import type { StandinDeps } from '../app'
+import type { DB } from '../db'
 import { dayStart, reviewVideo } from '../ops/videos'
 import { memberByMobile } from '../members'
 import { toText } from '../../../src/common/coerce'
 
 type Body = Record<string, unknown>
 const bodyOf = (b: unknown): Body | undefined => (b && typeof b === 'object' && !Array.isArray(b) ? (b as Body) : undefined)
+
+/** A copy of a good as the `n`th of a bulk fill (its title and item number say which); returns its id. */
+export function copyGood(db: DB, g: Record<string, unknown>, n: number): number {
+  const insert = db.prepare(
+    `INSERT INTO goods (category_id, type, title, images, photos, sales_count, min_price, min_original_price, commission,
+       yongjin, itemno, video_cover, def_video, content_web, sort, created_at)
+     VALUES (@category_id, @type, @title, @images, @photos, @sales_count, @min_price, @min_original_price, @commission,
+       @yongjin, @itemno, @video_cover, @def_video, @content_web, @sort, @created_at)`,
+  )
+  return Number(insert.run({ ...g, title: `${String(g.title)} ${n}`, itemno: `${String(g.itemno)}-${n}` }).lastInsertRowid)
+}
 
 export function register({ app, read, write }: StandinDeps): void {
   /** { platform: "android"|"ios", version, apk_url?, describe? } */
@@ -65,16 +77,7 @@ export function register({ app, read, write }: StandinDeps): void {
     const added = await write((db) => {
       const source = db.prepare('SELECT * FROM goods ORDER BY id').all() as Array<Record<string, unknown>>
       if (source.length === 0) return false
-      const insert = db.prepare(
-        `INSERT INTO goods (category_id, type, title, images, photos, sales_count, min_price, min_original_price, commission,
-           yongjin, itemno, video_cover, def_video, content_web, sort, created_at)
-         VALUES (@category_id, @type, @title, @images, @photos, @sales_count, @min_price, @min_original_price, @commission,
-           @yongjin, @itemno, @video_cover, @def_video, @content_web, @sort, @created_at)`,
-      )
-      for (let i = 0; i < count; i++) {
-        const g = source[i % source.length]
-        insert.run({ ...g, title: `${String(g.title)} ${i + 1}`, itemno: `${String(g.itemno)}-${i + 1}` })
-      }
+      for (let i = 0; i < count; i++) copyGood(db, source[i % source.length], i + 1)
       return true
     })
     if (!added) return reply.status(409).send({ code: 0, msg: '没有可复制的商品' })

@@ -9,6 +9,7 @@ import type { DB } from '../db'
 import { memberByMobile } from '../members'
 import { dayStart } from '../ops/videos'
 import { toText } from '../../../src/common/coerce'
+import { copyGood } from './goods'
 
 type Body = Record<string, unknown>
 type Row = Record<string, unknown>
@@ -48,9 +49,7 @@ const collection: Filler = (db, member, count, now) => {
   const collect = db.prepare('INSERT INTO goods_collects (member_id, goods_id, created_at) VALUES (?, ?, ?)')
   const times = todayTimes(now, count)
   for (let i = 0; i < count; i++) {
-    const g = goods[i % goods.length]
-    const id = insertRow(db, 'goods', { ...without(g, 'id'), title: `${String(g.title)} ${i + 1}`, itemno: `${String(g.itemno)}-${i + 1}` })
-    collect.run(member, id, times[i])
+    collect.run(member, copyGood(db, goods[i % goods.length], i + 1), times[i])
   }
   return true
 }
