@@ -294,6 +294,27 @@ async function scrollFrames(page, cdp, selector) {
   return { p95: frames[Math.floor(frames.length * 0.95)] ?? 0, missed }
 }
 
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+/**
+ * Passes alternate between the app and its control so that both meet the same machine; each figure
+ * is the median of its `SCROLL_PASSES` passes.
+ */
+async function alternatingPasses(app, control, selector) {
+  const appPasses = []
+  const controlPasses = []
+  for (let i = 0; i < SCROLL_PASSES; i++) {
+    appPasses.push(await scrollFrames(app.page, app.cdp, selector))
+    controlPasses.push(await scrollFrames(control.page, control.cdp))
+  }
+  return {
+    p95: median(appPasses.map((x) => x.p95)),
+    missed: median(appPasses.map((x) => x.missed)),
+    controlP95: median(controlPasses.map((x) => x.p95)),
+    controlMissed: median(controlPasses.map((x) => x.missed)),
+  }
+}
+
 async function listBench(browser, base, cards) {
   await fetch(`${base}/standin/goods-bulk`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ count: cards }) })
   const { context, page, cdp } = await newPage(browser)
@@ -350,11 +371,7 @@ async function listBench(browser, base, cards) {
   }, pictures)
   await new Promise((r) => setTimeout(r, 500))
   const after = await heapAndNodes(control.cdp)
-  // passes alternate between the app and the control so that both meet the same machine; each
-  // figure is the median of its passes (the first counted pass of each also fetches the pictures,
-  // unless `--trace` has fetched the app's already)
-  const appPasses = []
-  const controlPasses = []
+  // (the first counted pass of each also fetches the pictures, unless `--trace` has fetched the app's already)
   if (TRACE) {
     // an extra pass, not counted: tracing slows the page down
     mkdirSync(join(root, 'test-results'), { recursive: true })
@@ -370,17 +387,9 @@ async function listBench(browser, base, cards) {
     const { profile } = await cdp.send('Profiler.stop')
     printHotFunctions(profile)
   }
-  for (let i = 0; i < SCROLL_PASSES; i++) {
-    appPasses.push(await scrollFrames(page, cdp))
-    controlPasses.push(await scrollFrames(control.page, control.cdp))
-  }
+  const { p95, missed, controlP95, controlMissed } = await alternatingPasses({ page, cdp }, control)
   await context.close()
   await control.context.close()
-  const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-  const p95 = median(appPasses.map((x) => x.p95))
-  const missed = median(appPasses.map((x) => x.missed))
-  const controlP95 = median(controlPasses.map((x) => x.p95))
-  const controlMissed = median(controlPasses.map((x) => x.missed))
 
   const perCard = (a, b, n) => (b - a) / Math.max(1, n)
   console.log(
@@ -564,14 +573,8 @@ async function memberListBench(browser, base, list, session, controls) {
   if (!controls.has(count)) controls.set(count, await plainRows(browser, base, count))
   const control = controls.get(count)
   await warmUp(page, selector)
-  const appPasses = []
-  const controlPasses = []
-  for (let i = 0; i < SCROLL_PASSES; i++) {
-    appPasses.push(await scrollFrames(page, cdp, selector))
-    controlPasses.push(await scrollFrames(control.page, control.cdp))
-  }
+  const figures = await alternatingPasses({ page, cdp }, control, selector)
   await context.close()
-  const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
   return {
     list,
     pages,
@@ -580,10 +583,7 @@ async function memberListBench(browser, base, list, session, controls) {
     ended,
     selector,
     errors,
-    p95: median(appPasses.map((x) => x.p95)),
-    missed: median(appPasses.map((x) => x.missed)),
-    controlP95: median(controlPasses.map((x) => x.p95)),
-    controlMissed: median(controlPasses.map((x) => x.missed)),
+    ...figures,
     heapPerRow: (last.heap - first.heap) / Math.max(1, last.rows - first.rows),
     nodesPerRow: (last.nodes - first.nodes) / Math.max(1, last.rows - first.rows),
     nodes: last.nodes,
